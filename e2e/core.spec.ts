@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+
+import { CHINESE_USER, DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
+
+test('three tabs in order, each root with its title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('ion-tab-button')).toHaveText(['消息', '我的业务', '个性定制']);
+  await expect(page.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+  await expect(screen(page, 'app-message').locator('ion-title')).toHaveText('Quorvane电子招标投标交易网');
+  await openTab(page, '我的业务');
+  await expect(screen(page, 'app-business').locator('ion-title')).toHaveText('我的业务');
+  await openTab(page, '个性定制');
+  await expect(screen(page, 'app-setting').locator('ion-title')).toHaveText('个性定制');
+});
+
+test('the window cannot be zoomed and phone numbers stay text', async ({ page }) => {
+  await page.goto('/');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).toContain('maximum-scale=1.0');
+  expect(viewport).toContain('user-scalable=no');
+  await expect(page.locator('meta[name="format-detection"]')).toHaveAttribute('content', 'telephone=no');
+  await expect(page.locator('html')).toHaveClass(/\bios\b/);
+});
+
+test('the login panel shows its fields and a wrong password is refused', async ({ page }) => {
+  await page.goto('/tabs/business');
+  const panel = loginPanel(page, 'app-business');
+  await expect(panel.locator('.login-title')).toHaveText('Quorvane电子招标投标交易网');
+  await expect(panel.locator('input[name="loginName"]')).toHaveAttribute('placeholder', '用户名');
+  await expect(panel.locator('input[name="password"]')).toHaveAttribute('type', 'password');
+  await expect(panel.getByText('记住密码')).toBeVisible();
+  await expect(panel.locator('ion-button')).toHaveText('登\u2002\u2002录');
+  await login(page, 'app-business', { name: DEMO.name, password: 'wrong-password' });
+  await expect(messageBox(page, '请输入正确的用户名或密码')).toBeVisible();
+  await expect(panel).toBeVisible();
+  await expect(messageBox(page, '请输入正确的用户名或密码')).toHaveCount(0, { timeout: 6000 });
+});
+
+test('a login on one tab hides the panels of both, with a Chinese login name', async ({ page }) => {
+  await page.goto('/tabs/setting');
+  await openTab(page, '我的业务');
+  await openTab(page, '个性定制');
+  await login(page, 'app-setting', CHINESE_USER);
+  await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
+  await openTab(page, '我的业务');
+  await expect(loginPanel(page, 'app-business')).toHaveCount(0);
+});
+
+test('a remembered login survives a reload without a new login and never stores the password', async ({ page }) => {
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('method=CheckLogin')) logins.push(r.url());
+  });
+  await page.goto('/tabs/business');
+  await login(page, 'app-business', DEMO, true);
+  await expect(loginPanel(page, 'app-business')).toHaveCount(0);
+  expect(logins).toHaveLength(1);
+  expect(logins[0]).not.toContain(DEMO.password);
+
+  await page.reload();
+  await expect(screen(page, 'app-business').locator('ion-title')).toHaveText('我的业务');
+  await page.waitForTimeout(500);
+  await expect(loginPanel(page, 'app-business')).toHaveCount(0);
+  expect(logins).toHaveLength(1);
+
+  const stored = await page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      parts.push(k, localStorage.getItem(k) ?? '');
+    }
+    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
+    const dbs = await indexedDB.databases();
+    for (const { name } of dbs) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((res) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => res(r.result as unknown[]);
+        });
+        parts.push(JSON.stringify(all));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+  expect(stored).toContain('demoAccount');
+  expect(stored).not.toContain(DEMO.password);
+});

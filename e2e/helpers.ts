@@ -1,0 +1,39 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const DEMO = { name: 'demo', password: process.env['SEED_PASSWORD'] ?? 'demo1234' };
+export const CHINESE_USER = { name: '测试用户', password: process.env['SEED_PASSWORD'] ?? 'demo1234' };
+
+/** The screen a user sees: the visible page of the selected tab. */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+export async function openTab(page: Page, title: '消息' | '我的业务' | '个性定制'): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: title }).click();
+}
+
+export function loginPanel(page: Page, host: 'app-business' | 'app-setting'): Locator {
+  return page.locator(`${host} app-login-panel`);
+}
+
+export async function login(
+  page: Page,
+  host: 'app-business' | 'app-setting',
+  user: { name: string; password: string },
+  remember = false,
+): Promise<void> {
+  const panel = loginPanel(page, host);
+  await panel.locator('input[name="loginName"]').fill(user.name);
+  await panel.locator('input[name="password"]').fill(user.password);
+  if (remember) await panel.locator('ion-checkbox').click();
+  await panel.getByRole('button', { name: /登\s+录/ }).click();
+}
+
+/** Message boxes and tips currently on screen, by their text. */
+export function messageBox(page: Page, text: string): Locator {
+  return page.locator('ion-alert .alert-message', { hasText: text });
+}
+
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}

@@ -1,0 +1,37 @@
+import { Component, inject, output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+
+import { SharedDataService } from '../../services/shared-data.service';
+
+/** The login overlay of a host screen; each host has its own pair of input texts. */
+@Component({
+  selector: 'app-login-panel',
+  imports: [FormsModule, IonInput, IonIcon, IonCheckbox, IonButton],
+  templateUrl: './login-panel.component.html',
+  styleUrl: './login-panel.component.scss',
+})
+export class LoginPanelComponent {
+  protected readonly shared = inject(SharedDataService);
+  loginName = '';
+  password = '';
+  /** Raised after a successful login, once the login-status notification has gone out. */
+  readonly loggedIn = output<void>();
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+  }
+
+  async showlogin(): Promise<void> {
+    if (await this.shared.CheckLogin(this.loginName, this.password)) {
+      this.shared.changeLoginStatus(false);
+      this.loggedIn.emit();
+    }
+  }
+
+  remember(): void {
+    this.shared.isRemember = !this.shared.isRemember;
+  }
+}

@@ -1,0 +1,127 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { SETTINGS } from '../app/settings';
+import type { ParamSet } from '../records/response-envelope.info';
+import { feedbackFakes, settle } from '../testing/feedback-fakes';
+import { buildQuery, HttpService, serviceEndpoint, updateEndpoint } from './http.service';
+import { LoadingService } from './loading.service';
+
+const API = `${location.origin}${SETTINGS.servicePath}`;
+
+describe('request address', () => {
+  it.each<[string, ParamSet, string]>([
+    [
+      'empty value',
+      [
+        ['method', 'GetBusinessCount'],
+        ['loginName', ''],
+        ['token', 'T0'],
+      ],
+      '?method=GetBusinessCount&loginName=&token=T0&',
+    ],
+    ['reserved marks', [['searchParam', 'a b&c=d+e#f']], '?searchParam=a%20b%26c%3Dd%2Be%23f&'],
+    ['Chinese', [['searchParam', '招标']], '?searchParam=%E6%8B%9B%E6%A0%87&'],
+    ['unreserved kept', [['k', 'Az09-._~']], '?k=Az09-._~&'],
+    ['others escaped', [['k', "!*'();:@/?%"]], '?k=%21%2A%27%28%29%3B%3A%40%2F%3F%25&'],
+    ['numbers in decimal', [['pageIndex', 12], ['pageSize', 10]], '?pageIndex=12&pageSize=10&'],
+    ['missing values as empty', [['companyId', null], ['x', undefined]], '?companyId=&x=&'],
+    ['astral characters as four bytes', [['k', '𠀀']], '?k=%F0%A0%80%80&'],
+  ])('%s', (_name, params, expected) => {
+    expect(buildQuery(params)).toBe(expected);
+  });
+
+  it('keeps the order given and decodes back to the same values', () => {
+    const values = ['a b', '&', '=', '+', '#', '中文 测试', '', '%20'];
+    const q = buildQuery(values.map((v, i) => [`k${i}`, v] as const));
+    expect(q.endsWith('&')).toBe(true);
+    const pairs = q
+      .slice(1, -1)
+      .split('&')
+      .map((p) => p.split('=').map(decodeURIComponent));
+    expect(pairs).toEqual(values.map((v, i) => [`k${i}`, v]));
+  });
+
+  it('uses the page origin when the hosts are empty', () => {
+    expect(serviceEndpoint()).toBe(API);
+    expect(updateEndpoint()).toBe(`${location.origin}/MobileVersionUpdate.aspx`);
+  });
+});
+
+describe('HttpService', () => {
+  let http: HttpService;
+  let ctl: HttpTestingController;
+  let fb: ReturnType<typeof feedbackFakes>;
+
+  beforeEach(() => {
+    fb = feedbackFakes();
+    TestBed.configureTestingModule({ providers: [...fb.providers, provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpService);
+    ctl = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => ctl.verify());
+
+  const params: ParamSet = [
+    ['method', 'GetMessageCount'],
+    ['loginName', ''],
+  ];
+
+  it('sends one GET with no body or headers of its own and completes with the parsed answer', async () => {
+    const done = http.httpGetMethod(params, true);
+    await settle();
+    expect(fb.loadings.open).toHaveLength(1);
+    const req = ctl.expectOne(`${API}?method=GetMessageCount&loginName=&`);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush('{"Status":1,"Message":"","ResultDataInfos":"[]"}');
+    expect(await done).toEqual({ Status: 1, Message: '', ResultDataInfos: '[]' });
+    await settle();
+    expect(fb.loadings.open).toHaveLength(0);
+    expect(fb.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['a status outside 200 to 299', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'E' })],
+    ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
+    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('on %s closes the overlay, tells "加载数据失败！" and completes with no result', async (_n, fail) => {
+    const done = http.httpGetMethod(params, true);
+    fail(ctl.expectOne(() => true));
+    expect(await done).toBeUndefined();
+    await settle();
+    expect(fb.loadings.open).toHaveLength(0);
+    expect(fb.messages()).toEqual(['加载数据失败！']);
+  });
+
+  it('closes an overlay that another request opened, also without an overlay of its own', async () => {
+    const loading = TestBed.inject(LoadingService);
+    loading.presentLoadingDefault();
+    const done = http.httpGetMethod(params, false);
+    ctl.expectOne(() => true).flush('{}');
+    await done;
+    await settle();
+    expect(fb.loadings.open).toHaveLength(0);
+  });
+
+  it('sends a read-mark without reading the answer', async () => {
+    const done = http.httpGetMethodWithNoneData(params, false);
+    ctl.expectOne(() => true).flush('not json at all');
+    expect(await done).toBeUndefined();
+    expect(fb.messages()).toEqual([]);
+  });
+
+  it('asks for update information by package name and tells no failure', async () => {
+    const ok = http.getUpdateInfo('com.quorvane.pelmora', false);
+    ctl.expectOne(`${location.origin}/MobileVersionUpdate.aspx?AppID=com.quorvane.pelmora`).flush('{"appList":{}}');
+    expect(await ok).toEqual({ appList: {} });
+    const bad = http.getUpdateInfo('com.quorvane.pelmora', true);
+    ctl.expectOne(() => true).flush('', { status: 404, statusText: 'Not Found' });
+    expect(await bad).toBeUndefined();
+    await settle();
+    expect(fb.messages()).toEqual([]);
+    expect(fb.loadings.open).toHaveLength(0);
+  });
+});

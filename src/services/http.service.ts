@@ -1,0 +1,101 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { SETTINGS } from '../app/settings';
+import type { ParamSet, ParamValue, ResponseEnvelopeInfo } from '../records/response-envelope.info';
+import { LoadingService } from './loading.service';
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const utf8 = new TextEncoder();
+
+/** Every UTF-8 byte but A–Z a–z 0–9 - . _ ~ as "%" and two upper-case hex digits. */
+export function percentEncode(value: ParamValue): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  let out = '';
+  for (const ch of text) {
+    if (ch.length === 1 && UNRESERVED.test(ch)) {
+      out += ch;
+      continue;
+    }
+    for (const b of utf8.encode(ch)) out += '%' + (b < 16 ? '0' : '') + b.toString(16).toUpperCase();
+  }
+  return out;
+}
+
+/** "?" and every pair as key=value&, in the order given. */
+export function buildQuery(params: ParamSet): string {
+  let q = '?';
+  for (const [key, value] of params) q += `${percentEncode(key)}=${percentEncode(value)}&`;
+  return q;
+}
+
+/** An empty host stands for the origin the page came from, so the served app works on any address. */
+function origin(host: string, port: number | null): string {
+  if (host) return port === null ? `http://${host}` : `http://${host}:${port}`;
+  return globalThis.location ? globalThis.location.origin : `http://localhost:${SETTINGS.servicePort}`;
+}
+
+export function serviceEndpoint(): string {
+  return origin(SETTINGS.tradingHost, SETTINGS.servicePort) + SETTINGS.servicePath;
+}
+
+export function updateEndpoint(): string {
+  return origin(SETTINGS.versionHost, null) + SETTINGS.updatePath;
+}
+
+/** The only way to the two servers: one GET per call, the waiting overlay, and transport failures told. */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly loading = inject(LoadingService);
+
+  /** The parsed answer, or undefined after a failure that has been shown as "加载数据失败！". */
+  async httpGetMethod(params: ParamSet, showLoading: boolean): Promise<ResponseEnvelopeInfo | undefined> {
+    return this.get(serviceEndpoint() + buildQuery(params), showLoading, true, true) as Promise<
+      ResponseEnvelopeInfo | undefined
+    >;
+  }
+
+  /** As httpGetMethod, but the answer's body is not read. */
+  async httpGetMethodWithNoneData(params: ParamSet, showLoading: boolean): Promise<void> {
+    await this.get(serviceEndpoint() + buildQuery(params), showLoading, true, false);
+  }
+
+  /** The version-information answer, or undefined; a failure shows nothing. */
+  async getUpdateInfo(uuid: string, showLoading: boolean): Promise<unknown> {
+    return this.get(`${updateEndpoint()}?AppID=${percentEncode(uuid)}`, showLoading, false, true);
+  }
+
+  /** The parameters as a JSON object in a POST body; no overlay, no message. */
+  async httpPostMethod(params: ParamSet): Promise<unknown> {
+    const body: Record<string, string> = {};
+    for (const [k, v] of params) body[k] = v === null || v === undefined ? '' : String(v);
+    try {
+      const text = await firstValueFrom(this.http.post(serviceEndpoint(), body, { responseType: 'text' }));
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      this.handleError(error);
+      return undefined;
+    }
+  }
+
+  /** The common last step of every failure: turns it into an error value that goes no further. */
+  handleError(error: unknown): Error {
+    return error instanceof Error ? error : new Error(String((error as { message?: unknown })?.message ?? error));
+  }
+
+  private async get(url: string, showLoading: boolean, tellFailure: boolean, readBody: boolean): Promise<unknown> {
+    if (showLoading) this.loading.presentLoadingDefault();
+    try {
+      const text = await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+      this.loading.dismissLoadingDefault();
+      return readBody ? (JSON.parse(text) as unknown) : undefined;
+    } catch (error) {
+      this.loading.dismissLoadingDefault();
+      if (tellFailure) this.loading.presentMsg('加载数据失败！');
+      this.handleError(error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+const WAITING_TEXT = '请稍等...';
+const MESSAGE_BOX_MS = 3000;
+const TIMED_OVERLAY_MS = 5000;
+
+/**
+ * The one overlay slot shared by the waiting and the progress overlay. The screen kit creates overlays
+ * asynchronously, so the slot also covers the time between asking for an overlay and having it: a close or
+ * a new text that arrives meanwhile is applied as soon as the overlay exists.
+ */
+interface OverlaySlot {
+  overlay?: HTMLIonLoadingElement;
+  message: string;
+  closed: boolean;
+}
+
+/** Busy overlays, progress, self-closing message boxes and tip dialogs. */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private slot: OverlaySlot | null = null;
+
+  /** Shows the modal waiting overlay unless the slot already holds one. */
+  presentLoadingDefault(): void {
+    if (!this.slot) this.fillSlot(WAITING_TEXT);
+  }
+
+  /** Closes whatever overlay fills the slot. */
+  dismissLoadingDefault(): void {
+    const slot = this.slot;
+    if (!slot) return;
+    this.slot = null;
+    slot.closed = true;
+    void slot.overlay?.dismiss();
+  }
+
+  /** Shows or updates the progress overlay; 100 closes it. */
+  presentProgress(present: number | string): void {
+    const percent = Number(present);
+    if (percent >= 100) {
+      this.dismissLoadingDefault();
+      return;
+    }
+    this.setSlotText(`已下载：${present}%`);
+  }
+
+  /** Shows or updates the progress overlay with a text of its own, for downloads of unknown size. */
+  presentProgressText(text: string): void {
+    this.setSlotText(text);
+  }
+
+  /** A box with only `msg`, closed 3000 ms after it was shown. */
+  presentMsg(msg: string): void {
+    void this.alertCtrl
+      .create({ message: msg, cssClass: 'msg-box', backdropDismiss: true })
+      .then(async (alert) => {
+        await alert.present();
+        setTimeout(() => void alert.dismiss(), MESSAGE_BOX_MS);
+      });
+  }
+
+  /** A dialog with one button "确定" and no time limit. */
+  presentTip(title: string, msg: string): void {
+    void this.alertCtrl
+      .create({ header: title, message: msg, buttons: ['确定'], backdropDismiss: false })
+      .then((alert) => alert.present());
+  }
+
+  /** A spinner-less overlay with an empty content box, closed after 5000 ms. */
+  presentLoadingCustom(): void {
+    void this.presentTimed({ spinner: null, message: '', cssClass: 'loading-custom' });
+  }
+
+  /** A spinner-less overlay reading "Loading Please Wait...", closed after 5000 ms. */
+  presentLoadingText(): void {
+    void this.presentTimed({ spinner: null, message: 'Loading Please Wait...' });
+  }
+
+  private setSlotText(text: string): void {
+    if (!this.slot) {
+      this.fillSlot(text);
+      return;
+    }
+    this.slot.message = text;
+    if (this.slot.overlay) this.slot.overlay.message = text;
+  }
+
+  private fillSlot(message: string): void {
+    const slot: OverlaySlot = { message, closed: false };
+    this.slot = slot;
+    void this.loadingCtrl.create({ message, spinner: 'lines', backdropDismiss: false }).then(async (overlay) => {
+      if (slot.closed) return;
+      slot.overlay = overlay;
+      overlay.message = slot.message;
+      await overlay.present();
+      // Closed while it was being presented: Ionic ignores a dismiss before present ends.
+      if (slot.closed) void overlay.dismiss();
+    });
+  }
+
+  private async presentTimed(opts: { spinner: null; message: string; cssClass?: string }): Promise<void> {
+    const overlay = await this.loadingCtrl.create({ ...opts, backdropDismiss: false, duration: TIMED_OVERLAY_MS });
+    await overlay.present();
+  }
+}

@@ -1,0 +1,194 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { SETTINGS } from '../app/settings';
+import { feedbackFakes, settle } from '../testing/feedback-fakes';
+import { platformFakes } from '../testing/platform-fakes';
+import { decryptHex, stripTrailingZeros } from './cipher';
+import { DEFAULT_HEADER_IMAGE, SharedDataService } from './shared-data.service';
+
+const decipher = (hex: string) => stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
+const OK = { Status: 1, Message: '验证用户名和密码成功', ResultDataInfos: '{"CompanyId":"C01","CompanyName":"甲公司"}' };
+
+describe('SharedDataService', () => {
+  let shared: SharedDataService;
+  let ctl: HttpTestingController;
+  let fb: ReturnType<typeof feedbackFakes>;
+  let pf: ReturnType<typeof platformFakes>;
+
+  beforeEach(() => {
+    fb = feedbackFakes();
+    pf = platformFakes();
+    TestBed.configureTestingModule({
+      providers: [...fb.providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    shared = TestBed.inject(SharedDataService);
+    ctl = TestBed.inject(HttpTestingController);
+    shared.savePath = 'EXTERNAL';
+  });
+
+  afterEach(() => ctl.verify());
+
+  describe('notifications', () => {
+    it('reach the listeners registered at that moment, in order, before the call returns', () => {
+      const seen: string[] = [];
+      shared.reloadDataStatus.subscribe((v) => seen.push(`a${v}`));
+      const stopB = shared.reloadDataStatus.subscribe((v) => {
+        seen.push(`b${v}`);
+        shared.reloadDataStatus.subscribe(() => seen.push('late'));
+      });
+      shared.changeReloadDataStatus(true);
+      expect(seen).toEqual(['atrue', 'btrue']);
+      stopB();
+      seen.length = 0;
+      shared.changeReloadDataStatus(true);
+      expect(seen).toEqual(['atrue', 'late']);
+    });
+
+    it('sets isShowLogin even when no one listens', () => {
+      shared.changeLoginStatus(false);
+      expect(shared.isShowLogin).toBe(false);
+      const got: boolean[] = [];
+      shared.loginStatus.subscribe((v) => got.push(v));
+      expect(got).toEqual([]);
+      shared.changeLoginStatus(true);
+      expect([shared.isShowLogin, got]).toEqual([true, [true]]);
+    });
+  });
+
+  it('getURLDomian runs the success continuation once, at once', () => {
+    const calls: string[] = [];
+    shared.getURLDomian(
+      () => calls.push('ok'),
+      () => calls.push('error'),
+    );
+    expect(calls).toEqual(['ok']);
+  });
+
+  describe('CheckLogin', () => {
+    async function login(name: string, password: string, answer: object | string | null): Promise<boolean> {
+      const done = shared.CheckLogin(name, password);
+      const req = ctl.expectOne(() => true);
+      if (answer === null) req.error(new ProgressEvent('error'));
+      else req.flush(typeof answer === 'string' ? answer : JSON.stringify(answer));
+      const result = await done;
+      await settle();
+      return result;
+    }
+
+    it('sends the method, the enciphered name and password and a token, in that order', async () => {
+      const done = shared.CheckLogin('测试用户', 'pa ss&1');
+      const req = ctl.expectOne(() => true);
+      const query = req.request.url.split('?')[1];
+      const pairs = query
+        .slice(0, -1)
+        .split('&')
+        .map((p) => p.split('='));
+      expect(pairs.map(([k]) => k)).toEqual(['method', 'loginName', 'password', 'token']);
+      expect(pairs[0][1]).toBe('CheckLogin');
+      expect(decipher(pairs[1][1])).toBe('测试用户');
+      expect(decipher(pairs[2][1])).toBe('pa ss&1');
+      expect(decipher(pairs[3][1])).toMatch(/^QVTOUBIAO\|\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      req.flush(JSON.stringify(OK));
+      expect(await done).toBe(true);
+    });
+
+    it('fills the login fields and names on success, and remembers nothing with the box off', async () => {
+      expect(await login('测试用户', 'pw', { ...OK, Status: '1' })).toBe(true);
+      expect(shared.loginName).toBe('测试用户');
+      expect([shared.companyId, shared.companyName]).toEqual(['C01', '甲公司']);
+      expect(shared.accountCacheFileName).toBe('测试用户Account');
+      expect(shared.headerImageCacheFileName).toBe('测试用户HeaderImage');
+      expect(shared.areaCacheFileName).toBe('测试用户Area');
+      expect(shared.focusCategoryCacheFileName).toBe('测试用户FocusCategory');
+      expect(shared.isShowLogin).toBe(true);
+      expect(pf.records.data.size).toBe(0);
+    });
+
+    it('remembers the user without the password when the box is on', async () => {
+      shared.isRemember = true;
+      expect(await login('demo', 'secret-pw', OK)).toBe(true);
+      expect(JSON.parse(pf.records.data.get('isAppAutoLogin') ?? '')).toEqual({
+        isAutoLogin: 'true',
+        currentAccount: 'demo',
+      });
+      expect(JSON.parse(pf.records.data.get('demoAccount') ?? '')).toEqual({
+        loginName: 'demo',
+        companyId: 'C01',
+        companyName: '甲公司',
+        isShowLogin: 'false',
+      });
+      expect([...pf.records.data.values()].join()).not.toContain('secret-pw');
+    });
+
+    it.each([
+      ['a wrong password', { Status: 0, Message: '用户名或密码错误' }, ['请输入正确的用户名或密码']],
+      ['another success message', { Status: 1, Message: '成功' }, ['请输入正确的用户名或密码']],
+      ['no connection', null, ['加载数据失败！', '请输入正确的用户名或密码']],
+      ['a company that is not JSON', { ...OK, ResultDataInfos: '{bad' }, []],
+    ])('fails on %s, telling %j and changing nothing', async (_n, answer, messages) => {
+      expect(await login('demo', 'pw', answer)).toBe(false);
+      expect(fb.messages()).toEqual(messages);
+      expect([shared.loginName, shared.companyId, shared.accountCacheFileName]).toEqual(['', null, null]);
+    });
+
+    it('leaves the company empty when the answer names none', async () => {
+      expect(await login('demo', 'pw', { ...OK, ResultDataInfos: '' })).toBe(true);
+      expect([shared.companyId, shared.companyName]).toEqual([null, null]);
+    });
+
+    it("re-reads the user's files after login", async () => {
+      pf.files.put('EXTERNAL', 'demoHeaderImage', 'data:image/png;base64,AAAA');
+      pf.files.put('EXTERNAL', 'demoFocusCategory', '{"data":[{"Name":"市政","Code":"02","Selected":true}]}');
+      expect(await login('demo', 'pw', OK)).toBe(true);
+      expect(shared.headerImage).toBe('data:image/png;base64,AAAA');
+      expect(shared.focusCategoryArr).toEqual([{ Name: '市政', Code: '02', Selected: true }]);
+      expect(shared.areaData).toBeNull();
+    });
+  });
+
+  describe('per-user files', () => {
+    beforeEach(() => shared.deriveUserNames('u'));
+
+    it.each([
+      ['a data URL', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
+      ['an empty file', '', DEFAULT_HEADER_IMAGE],
+      ['no file', undefined, DEFAULT_HEADER_IMAGE],
+    ])('avatar from %s', async (_n, text, expected) => {
+      shared.headerImage = 'before';
+      if (text !== undefined) pf.files.put('EXTERNAL', 'uHeaderImage', text);
+      await shared.getHeaderImage();
+      expect(shared.headerImage).toBe(expected);
+    });
+
+    it.each([
+      ['no file', undefined, false, 'kept'],
+      ['an empty file', '', false, 'kept'],
+      ['a text that is not JSON', '{"data":[', false, 'kept'],
+      ['no data member', '{}', true, null],
+      ['a list', '{"data":[{"Name":"A","Code":"1","Selected":true}]}', true, [{ Name: 'A', Code: '1', Selected: true }]],
+    ])('focus categories from %s', async (_n, text, read, expected) => {
+      const kept = [{ Name: 'K', Code: 'k', Selected: true }];
+      shared.focusCategoryArr = kept;
+      if (text !== undefined) pf.files.put('EXTERNAL', 'uFocusCategory', text);
+      expect(await shared.getFocusCategory()).toBe(read);
+      expect(shared.focusCategoryArr).toEqual(expected === 'kept' ? kept : expected);
+    });
+
+    it.each([
+      ['no file', undefined, false, 'kept'],
+      ['an empty file', '', true, null],
+      ['a text that is not JSON', 'nope', false, 'kept'],
+      ['a tree', '{"data":[{"name":"全国","selected":false,"selectedCount":0,"data":[]}]}', true, 'tree'],
+    ])('areas from %s', async (_n, text, read, expected) => {
+      const kept = { data: [] };
+      shared.areaData = kept;
+      if (text !== undefined) pf.files.put('EXTERNAL', 'uArea', text);
+      expect(await shared.getArea()).toBe(read);
+      if (expected === 'kept') expect(shared.areaData).toBe(kept);
+      else if (expected === null) expect(shared.areaData).toBeNull();
+      else expect(shared.areaData?.data[0].name).toBe('全国');
+    });
+  });
+});

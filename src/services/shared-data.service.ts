@@ -1,0 +1,189 @@
+import { Injectable, inject } from '@angular/core';
+
+import { FILE_STORE } from '../platform/file-store';
+import { RECORD_STORE } from '../platform/record-store';
+import type { AreaTreeInfo } from '../records/area.info';
+import type { AccountRecordInfo, AutoLoginRecordInfo } from '../records/local-record.info';
+import type { SettingCategoryListItemInfo } from '../records/setting-category-list.info';
+import { HttpService } from './http.service';
+import { LoadingService } from './loading.service';
+import { ToolService } from './tool.service';
+
+export const DEFAULT_HEADER_IMAGE = 'assets/img/headperson.png';
+const LOGIN_OK_MESSAGE = '验证用户名和密码成功';
+
+/** A change notification: values reach the listeners registered at that moment, at once, in order. */
+export class NotificationChannel<T> {
+  private listeners: Array<(value: T) => void> = [];
+
+  /** Registers a listener; the returned function removes it. */
+  subscribe(listener: (value: T) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/** The state every screen shares: who is logged in, what they follow, and what start-up learned. */
+@Injectable({ providedIn: 'root' })
+export class SharedDataService {
+  private readonly http = inject(HttpService);
+  private readonly tool = inject(ToolService);
+  private readonly loading = inject(LoadingService);
+  private readonly records = inject(RECORD_STORE);
+  private readonly files = inject(FILE_STORE);
+
+  loginName = '';
+  isRemember = false;
+  isShowLogin = true;
+  headerImage = DEFAULT_HEADER_IMAGE;
+  focusCategoryArr: SettingCategoryListItemInfo[] | null = [];
+  areaData: AreaTreeInfo | null = null;
+  companyId: string | null = null;
+  companyName: string | null = null;
+  appVersion: string | null = null;
+  packageName: string | null = null;
+  platform: string | null = null;
+  savePath: string | null = null;
+  accountCacheFileName: string | null = null;
+  headerImageCacheFileName: string | null = null;
+  areaCacheFileName: string | null = null;
+  focusCategoryCacheFileName: string | null = null;
+  readonly isAppAutoLogin = 'isAppAutoLogin';
+
+  readonly loginStatus = new NotificationChannel<boolean>();
+  readonly reloadDataStatus = new NotificationChannel<boolean>();
+
+  /** Runs `successFn` at once; the endpoint is fixed in the build, so there is nothing to fail. */
+  getURLDomian(successFn: () => void, errorFn: () => void): void {
+    void errorFn;
+    successFn();
+  }
+
+  changeLoginStatus(newstatus: boolean): void {
+    this.isShowLogin = newstatus;
+    this.loginStatus.emit(newstatus);
+  }
+
+  changeReloadDataStatus(newstatus: boolean): void {
+    this.reloadDataStatus.emit(newstatus);
+  }
+
+  /** The per-user record key and file names for login name `name`, as typed. */
+  deriveUserNames(name: string): void {
+    this.accountCacheFileName = name + 'Account';
+    this.headerImageCacheFileName = name + 'HeaderImage';
+    this.areaCacheFileName = name + 'Area';
+    this.focusCategoryCacheFileName = name + 'FocusCategory';
+  }
+
+  /**
+   * Asks the trading network; on success fills the login fields, remembers the user when asked to, and
+   * re-reads the user's files. Completes with false after telling the user.
+   */
+  async CheckLogin(loginName: string, password: string): Promise<boolean> {
+    const answer = await this.http.httpGetMethod(
+      [
+        ['method', 'CheckLogin'],
+        ['loginName', this.tool.jsencrypt(loginName)],
+        ['password', this.tool.jsencrypt(password)],
+        ['token', this.tool.getToken()],
+      ],
+      true,
+    );
+    const ok =
+      !!answer && (answer.Status === 1 || answer.Status === '1') && answer.Message === LOGIN_OK_MESSAGE;
+    if (!ok) {
+      this.loading.presentMsg('请输入正确的用户名或密码');
+      return false;
+    }
+    let companyId: string | null = null;
+    let companyName: string | null = null;
+    const info = answer.ResultDataInfos;
+    if (typeof info === 'string' && info !== '') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(info);
+      } catch {
+        return false;
+      }
+      const company = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+      companyId = company['CompanyId'] === undefined ? null : String(company['CompanyId']);
+      companyName = company['CompanyName'] === undefined ? null : String(company['CompanyName']);
+    }
+    this.companyId = companyId;
+    this.companyName = companyName;
+    this.loginName = loginName;
+    this.deriveUserNames(loginName);
+    if (this.isRemember) {
+      const auto: AutoLoginRecordInfo = { isAutoLogin: 'true', currentAccount: loginName };
+      const account: AccountRecordInfo = { loginName, companyId, companyName, isShowLogin: 'false' };
+      this.records.set(this.isAppAutoLogin, auto).catch(() => undefined);
+      this.records.set(this.accountCacheFileName as string, account).catch(() => undefined);
+    }
+    void this.getHeaderImage();
+    void this.getFocusCategory();
+    void this.getArea();
+    return true;
+  }
+
+  /** Reads the avatar file; every failure ends in the default avatar. */
+  async getHeaderImage(): Promise<void> {
+    const text = await this.readUserFile(this.headerImageCacheFileName);
+    this.headerImage = text ? text : DEFAULT_HEADER_IMAGE;
+  }
+
+  /** Reads the focus-category file; true when it was read and parsed. */
+  async getFocusCategory(): Promise<boolean> {
+    const text = await this.readUserFile(this.focusCategoryCacheFileName);
+    if (!text) return false;
+    const parsed = parseJson(text);
+    if (parsed === undefined) return false;
+    if (parsed === null || typeof parsed !== 'object') return false;
+    const data = (parsed as { data?: unknown }).data;
+    this.focusCategoryArr = Array.isArray(data) ? (data as SettingCategoryListItemInfo[]) : null;
+    return true;
+  }
+
+  /** Reads the area file; true when it was read (an empty file clears the areas). */
+  async getArea(): Promise<boolean> {
+    const text = await this.readUserFile(this.areaCacheFileName);
+    if (text === null) return false;
+    if (text === '') {
+      this.areaData = null;
+      return true;
+    }
+    const parsed = parseJson(text);
+    if (parsed === undefined) return false;
+    if (!isAreaTree(parsed)) return false;
+    this.areaData = parsed;
+    return true;
+  }
+
+  /** The file's text, or null when there is no file name, no save directory or no readable file. */
+  private async readUserFile(name: string | null): Promise<string | null> {
+    if (!name || !this.savePath) return null;
+    try {
+      return await this.files.readText(this.savePath, name);
+    } catch {
+      return null;
+    }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isAreaTree(value: unknown): value is AreaTreeInfo {
+  return value !== null && typeof value === 'object' && Array.isArray((value as { data?: unknown }).data);
+}

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+
+import { SETTINGS } from '../app/settings';
+import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from './cipher';
+import { LoadingService } from './loading.service';
+
+const TEL_PATTERN = /^(?:\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
+const PHONE_PATTERN = /^1[34578]\d{9}$/;
+
+/** The app's small algorithms: request token, credential cipher, date format, contact checks, versions. */
+@Injectable({ providedIn: 'root' })
+export class ToolService {
+  private readonly loading = inject(LoadingService);
+
+  /** A fresh request token: the prefix and the local time, enciphered (128 hex digits). */
+  getToken(): string {
+    return this.jsencrypt(SETTINGS.tokenPrefix + this.dateformat(new Date(), 'yyyy-MM-dd hh:mm:ss'));
+  }
+
+  /** The credential cipher of `message` under the shared key, as upper-case hex. */
+  jsencrypt(message: string): string {
+    return encryptToHex(SETTINGS.cipherKey, message, SETTINGS.cipherTableWords);
+  }
+
+  /** Deciphers hex text; the zero units that filled the last block are kept. */
+  jsdecrypt(key: string, message: string): string {
+    return decryptHex(key, message, SETTINGS.cipherTableWords);
+  }
+
+  /** The block cipher over a whole message; only electronic code book mode (0) exists. */
+  des(key: string, message: string, encrypt: 0 | 1, mode: 0 = 0, iv?: string): string {
+    void mode;
+    void iv;
+    return des(key, message, encrypt === 1, SETTINGS.cipherTableWords);
+  }
+
+  des_createKeys(key: string): number[] {
+    return createKeys(key);
+  }
+
+  stringToHex(s: string): string {
+    return stringToHex(s);
+  }
+
+  HexTostring(s: string): string {
+    return hexToString(s);
+  }
+
+  /** Replaces the first run of y, M, d, h, m, s, q and a single S by the date's local values. */
+  dateformat(data: Date, format: string): string {
+    let out = format.replace(/y+/, (run) => String(data.getFullYear()).slice(4 - Math.min(run.length, 4)));
+    const parts: Array<[RegExp, number]> = [
+      [/M+/, data.getMonth() + 1],
+      [/d+/, data.getDate()],
+      [/h+/, data.getHours()],
+      [/m+/, data.getMinutes()],
+      [/s+/, data.getSeconds()],
+      [/q+/, Math.floor(data.getMonth() / 3) + 1],
+    ];
+    for (const [re, value] of parts) {
+      out = out.replace(re, (run) => (run.length === 1 ? String(value) : String(value).padStart(2, '0')));
+    }
+    return out.replace(/S/, String(data.getMilliseconds()));
+  }
+
+  checkName(name: string | null | undefined): boolean {
+    if (!name) return this.fail('联系人不能为空！');
+    return true;
+  }
+
+  checkTel(tel: string | null | undefined): boolean {
+    if (!tel) return this.fail('联系电话不能为空！');
+    if (!TEL_PATTERN.test(tel)) return this.fail('固定电话有误，请重填');
+    return true;
+  }
+
+  checkPhone(phone: string | null | undefined): boolean {
+    if (!phone) return this.fail('联系手机不能为空！');
+    if (!PHONE_PATTERN.test(phone)) return this.fail('手机号码有误，请重填');
+    return true;
+  }
+
+  /** True when version `a` is newer than `b`. */
+  versionfunegt(a: string, b: string): boolean {
+    const ka = this.toNum(a);
+    const kb = this.toNum(b);
+    return ka !== kb && ka > kb;
+  }
+
+  /**
+   * The version key: every part left-padded to four characters. A part longer than four characters is
+   * kept whole, which still orders correctly against parts of the same length.
+   */
+  toNum(a: string): string {
+    return a
+      .split('.')
+      .map((part) => part.padStart(4, '0'))
+      .join('');
+  }
+
+  /** True for an answer whose Status reads as 1; otherwise shows the answer's message and returns false. */
+  httpResutlValid(data: unknown): boolean {
+    const env = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+    const status = env?.['Status'];
+    if (status === 1 || status === '1') return true;
+    const msg = env?.['Message'];
+    this.loading.presentMsg(typeof msg === 'string' && msg !== '' ? msg : '获取数据失败!');
+    return false;
+  }
+
+  private fail(msg: string): false {
+    this.loading.presentMsg(msg);
+    return false;
+  }
+}

@@ -1,0 +1,63 @@
+import type { Provider } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+import { LoadingService } from '../services/loading.service';
+
+/** A stand-in for Ionic's overlays: records what is shown, with its text as it changes. */
+export class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  constructor(
+    public message: string,
+    readonly opts: Record<string, unknown>,
+  ) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    const was = this.presented && !this.dismissed;
+    this.dismissed = true;
+    return was;
+  }
+  get open(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+export class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+  async create(opts: Record<string, unknown>): Promise<FakeOverlay> {
+    const o = new FakeOverlay(String(opts['message'] ?? ''), opts);
+    this.created.push(o);
+    return o;
+  }
+  get open(): FakeOverlay[] {
+    return this.created.filter((o) => o.open);
+  }
+}
+
+/** Lets the overlays' asynchronous creation and presentation finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Fake loading and alert controllers, and the messages that `presentMsg` showed. */
+export function feedbackFakes(): {
+  loadings: FakeOverlayController;
+  alerts: FakeOverlayController;
+  providers: Provider[];
+  messages(): string[];
+} {
+  const loadings = new FakeOverlayController();
+  const alerts = new FakeOverlayController();
+  return {
+    loadings,
+    alerts,
+    providers: [
+      { provide: LoadingController, useValue: loadings },
+      { provide: AlertController, useValue: alerts },
+      LoadingService,
+    ],
+    messages: () => alerts.created.filter((a) => !a.opts['header']).map((a) => a.message),
+  };
+}

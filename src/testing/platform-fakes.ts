@@ -1,0 +1,165 @@
+import type { Provider } from '@angular/core';
+
+import { APP_INFO, type AppInfo } from '../platform/app-info';
+import { DEVICE_INFO, type DeviceInfo } from '../platform/device-info';
+import { DOWNLOADER, type Downloader, type DownloadProgress } from '../platform/downloader';
+import { FILE_OPENER, type FileOpener } from '../platform/file-opener';
+import { FILE_STORE, type FileStore } from '../platform/file-store';
+import { RECORD_STORE, type RecordStore } from '../platform/record-store';
+import { SYSTEM_UI, type SystemUi } from '../platform/system-ui';
+
+/** Records kept as JSON text, so a test sees exactly what would be stored. */
+export class FakeRecordStore implements RecordStore {
+  readonly data = new Map<string, string>();
+  failReads = false;
+  async get(key: string): Promise<unknown> {
+    if (this.failReads) throw new Error('read failed');
+    const v = this.data.get(key);
+    return v === undefined ? null : (JSON.parse(v) as unknown);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, JSON.stringify(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export class FakeFileStore implements FileStore {
+  readonly documentsDirectory = 'DOCUMENTS';
+  readonly externalDataDirectory = 'EXTERNAL';
+  readonly files = new Map<string, Uint8Array>();
+  /** Every write, in order, as "dir/name". */
+  readonly writes: string[] = [];
+
+  key(dir: string, name: string): string {
+    return `${dir}/${name}`;
+  }
+  put(dir: string, name: string, text: string): void {
+    this.files.set(this.key(dir, name), new TextEncoder().encode(text));
+  }
+  text(dir: string, name: string): string | undefined {
+    const b = this.files.get(this.key(dir, name));
+    return b && new TextDecoder().decode(b);
+  }
+  async readText(dir: string, name: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(dir, name));
+  }
+  async readBytes(dir: string, name: string): Promise<Uint8Array> {
+    const b = this.files.get(this.key(dir, name));
+    if (!b) throw new Error('File does not exist');
+    return b;
+  }
+  async exists(dir: string, name: string): Promise<boolean> {
+    return this.files.has(this.key(dir, name));
+  }
+  async writeText(dir: string, name: string, text: string): Promise<void> {
+    this.writes.push(this.key(dir, name));
+    this.put(dir, name, text);
+  }
+  async writeBytes(dir: string, name: string, bytes: Blob): Promise<void> {
+    this.writes.push(this.key(dir, name));
+    this.files.set(this.key(dir, name), new Uint8Array(await bytes.arrayBuffer()));
+  }
+  async uri(dir: string, name: string): Promise<string> {
+    return `file:///${dir}/${name}`;
+  }
+}
+
+/** A download that the test drives: progress and the end come when the test says. */
+export interface PendingDownload {
+  url: string;
+  dir: string;
+  name: string;
+  progress: DownloadProgress;
+  finish(bytes?: string): void;
+  fail(error?: unknown): void;
+}
+
+export class FakeDownloader implements Downloader {
+  readonly pending: PendingDownload[] = [];
+  constructor(private readonly files: FakeFileStore) {}
+  download(url: string, dir: string, name: string, onProgress: DownloadProgress): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        url,
+        dir,
+        name,
+        progress: onProgress,
+        finish: (bytes = 'content') => {
+          this.files.put(dir, name, bytes);
+          resolve();
+        },
+        fail: (error = new Error('download failed')) => reject(error),
+      });
+    });
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  readonly opened: Array<{ dir: string; name: string; mime: string }> = [];
+  fail = false;
+  async open(dir: string, name: string, mime: string): Promise<void> {
+    if (this.fail) throw new Error('no viewer');
+    this.opened.push({ dir, name, mime });
+  }
+}
+
+export class FakePlatform implements AppInfo, DeviceInfo, SystemUi {
+  name = 'web';
+  version: string | null = '1.0.0';
+  packageName: string | null = 'com.quorvane.pelmora';
+  statusBarStyled = false;
+  splashHidden = false;
+  platformName(): string {
+    return this.name;
+  }
+  async getVersion(): Promise<string> {
+    if (this.version === null) throw new Error('unavailable');
+    return this.version;
+  }
+  async getPackageName(): Promise<string> {
+    if (this.packageName === null) throw new Error('unavailable');
+    return this.packageName;
+  }
+  async setDefaultStatusBarStyle(): Promise<void> {
+    this.statusBarStyled = true;
+  }
+  async hideSplashScreen(): Promise<void> {
+    this.splashHidden = true;
+  }
+}
+
+export interface PlatformFakes {
+  records: FakeRecordStore;
+  files: FakeFileStore;
+  downloader: FakeDownloader;
+  opener: FakeFileOpener;
+  platform: FakePlatform;
+  providers: Provider[];
+}
+
+/** In-memory stand-ins for every platform capability. */
+export function platformFakes(): PlatformFakes {
+  const records = new FakeRecordStore();
+  const files = new FakeFileStore();
+  const downloader = new FakeDownloader(files);
+  const opener = new FakeFileOpener();
+  const platform = new FakePlatform();
+  return {
+    records,
+    files,
+    downloader,
+    opener,
+    platform,
+    providers: [
+      { provide: RECORD_STORE, useValue: records },
+      { provide: FILE_STORE, useValue: files },
+      { provide: DOWNLOADER, useValue: downloader },
+      { provide: FILE_OPENER, useValue: opener },
+      { provide: APP_INFO, useValue: platform },
+      { provide: DEVICE_INFO, useValue: platform },
+      { provide: SYSTEM_UI, useValue: platform },
+    ],
+  };
+}
