@@ -32,7 +32,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB: process.env['E2E_DB'] ?? `/tmp/pelmora-e2e-${port}.db`,
-      STATIC_DIR: 'dist/app/browser',
+      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'dist/app/browser',
     },
   },
 });

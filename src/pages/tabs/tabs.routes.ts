@@ -9,7 +9,19 @@ export const TABS_ROUTES: Routes = [
     component: TabsPage,
     children: [
       { path: 'message', loadComponent: () => import('../message/message.page').then((m) => m.MessagePage) },
+      {
+        path: 'message/list/:type',
+        loadComponent: () => import('../message/message-list.page').then((m) => m.MessageListPage),
+      },
+      {
+        path: 'message/detail/:type/:id',
+        loadComponent: () => import('../message/message-detail.page').then((m) => m.MessageDetailPage),
+      },
       { path: 'business', loadComponent: () => import('../business/business.page').then((m) => m.BusinessPage) },
+      {
+        path: 'business/detail/:type/:id',
+        loadComponent: () => import('../message/message-detail.page').then((m) => m.MessageDetailPage),
+      },
       { path: 'setting', loadComponent: () => import('../setting/setting.page').then((m) => m.SettingPage) },
       { path: '', redirectTo: 'message', pathMatch: 'full' },
     ],
