@@ -1,0 +1,4 @@
+import { Component } from '@angular/core';
+
+@Component({ selector: 'app-message-detail', template: '' })
+export class MessageDetailPage {}
