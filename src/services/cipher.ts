@@ -84,7 +84,10 @@ const SBOXES = [
 
 const ROUND_KEY_WORDS = 32;
 
-/** The prepared form of a key under a set of table words: what the block loops need. */
+/**
+ * The prepared form of a key under a set of table words: what the block loops need. Cached and shared
+ * between callers, so read-only.
+ */
 export interface DesCipher {
   /** The key text the cipher was made from. */
   readonly key: string;
