@@ -23,7 +23,7 @@ const SETTINGS_PREFIX = SETTINGS.tokenPrefix;
 const SETTINGS_WORDS = SETTINGS.cipherTableWords;
 
 // ---------------------------------------------------------------------------------------------------------
-// A literal, bit-by-bit reading of FIPS 46-3 with the four S-box-2 table words of the specification, kept
+// A literal, bit-by-bit reading of FIPS 46-3 with the four replaceable S-box-2 table words, kept
 // apart from the module's table-driven loop so that each checks the other.
 
 const IP = [
@@ -288,7 +288,7 @@ describe('cipher: standard DES', () => {
 });
 
 describe('cipher: the settable S-box-2 words', () => {
-  it('agrees with the bit-by-bit reading of the specification under the settings words', () => {
+  it('agrees with the bit-by-bit reading of the standard under the settings words', () => {
     for (let i = 0; i < 40; i++) {
       const key = i === 0 ? SETTINGS_KEY : randomKey();
       const block = randomBytes(8);
