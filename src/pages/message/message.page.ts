@@ -1,15 +1,141 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, type OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 
-/** The notice home: the first tab's root. */
+import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
+import type { MessageCountInfo, MessageCountKey, UnreadDisplay } from '../../records/message-count.info';
+import type { MessageListInfo } from '../../records/message-list.info';
+import { MessageService } from '../../services/message.service';
+import { SharedDataService } from '../../services/shared-data.service';
+
+export interface MessageTile {
+  messageType: number;
+  title: string;
+  glyph: string;
+  /** Field of the count record holding the unread display value; with "Count" appended, the total. */
+  countKey: MessageCountKey;
+  tone: string;
+}
+
+export const MESSAGE_TILES: readonly MessageTile[] = [
+  { messageType: 0, title: '通知公告', glyph: 'icon-icon_notice', countKey: 'TongZhi', tone: 'blue' },
+  { messageType: 1, title: '预审公告', glyph: 'icon-shenpi', countKey: 'YuShen', tone: 'teal' },
+  { messageType: 2, title: '招标公告', glyph: 'icon-zhaobiaogonggao', countKey: 'ZhaoBiao', tone: 'orange' },
+  { messageType: 3, title: '采购公告', glyph: 'icon-caigoudingdan', countKey: 'CaiGou', tone: 'violet' },
+  { messageType: 4, title: '公示信息', glyph: 'icon-gongshixinxi', countKey: 'GongShi', tone: 'green' },
+  { messageType: 5, title: '结果公告', glyph: 'icon-farenxinxi', countKey: 'JieGuo', tone: 'red' },
+];
+
+/** The badge text for an unread display value, or null when the tile has no new notices. */
+export function unreadBadge(value: UnreadDisplay | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  if (text === '' || Number(text) === 0) return null;
+  return text;
+}
+
+/** The notice home: the first tab's root, with the banner, the headline ticker and the six category tiles. */
 @Component({
   selector: 'app-message',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Quorvane电子招标投标交易网</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonBadge,
+    HeadlineBannerComponent,
+  ],
+  templateUrl: './message.page.html',
+  styleUrl: './message.page.scss',
 })
-export class MessagePage {}
+export class MessagePage implements OnDestroy {
+  private readonly shared = inject(SharedDataService);
+  private readonly message = inject(MessageService);
+  private readonly nav = inject(NavController);
+
+  protected readonly tiles = MESSAGE_TILES;
+  messageCountInfo: MessageCountInfo = {};
+  /** False means the counts are stale and are fetched the next time the screen is entered. */
+  isCountLoaded = false;
+  /** Null until the first list has arrived. */
+  headlines: MessageListInfo[] | null = null;
+
+  @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
+
+  private readonly unsubscribe: Array<() => void>;
+  private navigating = false;
+
+  constructor() {
+    addIcons({ arrowDown });
+    this.unsubscribe = [
+      this.shared.loginStatus.subscribe(() => (this.isCountLoaded = false)),
+      this.shared.reloadDataStatus.subscribe(() => {
+        this.isCountLoaded = false;
+        void this.loadCounts(false);
+      }),
+    ];
+  }
+
+  ionViewWillEnter(): void {
+    this.banner?.startAutoplay();
+    const load = () => {
+      if (!this.isCountLoaded) void this.loadCounts(true);
+      void this.loadHeadlines();
+    };
+    this.shared.getURLDomian(load, load);
+  }
+
+  ionViewWillLeave(): void {
+    this.banner?.stopAutoplay();
+  }
+
+  ngOnDestroy(): void {
+    for (const off of this.unsubscribe) off();
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    const refresh = () => {
+      void this.loadCounts(true).finally(() => event.target.complete());
+    };
+    this.shared.getURLDomian(refresh, refresh);
+  }
+
+  myNavigation(tile: MessageTile): void {
+    if (this.navigating) return;
+    const count = this.messageCountInfo[`${tile.countKey}Count`];
+    const queryParams: Record<string, string | number> = { name: tile.title };
+    if (count !== undefined && count !== null) queryParams['count'] = count;
+    this.navigating = true;
+    this.nav
+      .navigateForward(['/tabs/message/list', tile.messageType], { queryParams })
+      .finally(() => (this.navigating = false));
+  }
+
+  protected badge(tile: MessageTile): string | null {
+    return unreadBadge(this.messageCountInfo[tile.countKey]);
+  }
+
+  /** A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. */
+  private async loadCounts(showLoading: boolean): Promise<void> {
+    const info = await this.message.getMessageCount(showLoading);
+    this.messageCountInfo = info ?? {};
+    this.isCountLoaded = true;
+  }
+
+  private async loadHeadlines(): Promise<void> {
+    this.headlines = await this.message.getMessageList(6, 1, 100, '', false);
+  }
+}

@@ -1,0 +1,160 @@
+import {
+  type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  type ElementRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { NavController } from '@ionic/angular';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
+import type { SwiperOptions } from 'swiper/types';
+
+import type { MessageListInfo } from '../../records/message-list.info';
+
+register();
+
+export const BANNER_IMAGES: readonly string[] = [
+  'assets/img/BANNER.jpg',
+  'assets/img/BANNER1.jpg',
+  'assets/img/BANNER2.jpg',
+];
+const HEADLINE_TYPE = 6;
+
+/** What a headline shows and hands on to the detail screen; a refetch with the same content keeps the ticker. */
+function sameHeadlines(a: MessageListInfo[] | null, b: MessageListInfo[] | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every(
+    (x, i) =>
+      x.id === b[i].id &&
+      x.title === b[i].title &&
+      x.date === b[i].date &&
+      x.content === b[i].content &&
+      JSON.stringify(x.attachs) === JSON.stringify(b[i].attachs),
+  );
+}
+
+/**
+ * Swiper's loop needs two slides at least; a single slide simply stands, as there is nothing to advance to.
+ */
+function carouselOptions(slides: number, delay: number): SwiperOptions {
+  const moves = slides >= 2;
+  return {
+    loop: moves,
+    autoplay: moves ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
+  };
+}
+
+/** The banner carousel and the headline ticker under it, shared by the notice and the business home. */
+@Component({
+  selector: 'app-headline-banner',
+  templateUrl: './headline-banner.component.html',
+  styleUrl: './headline-banner.component.scss',
+  // swiper-container and swiper-slide are Swiper's own custom elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class HeadlineBannerComponent implements AfterViewInit {
+  readonly headlines = input<MessageListInfo[] | null>(null);
+  /** The tab whose stack a headline's detail is pushed on. */
+  readonly tab = input<'message' | 'business'>('message');
+
+  protected readonly banners = BANNER_IMAGES;
+  /** Zero or one list: a changed list gets a fresh ticker, since Swiper's loop reorders the slides it owns. */
+  protected readonly tickerLists = computed(() => {
+    const list = this.tickerList();
+    return list === null ? [] : [list];
+  });
+  private readonly tickerList = computed(() => this.headlines(), { equal: sameHeadlines });
+
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+  private bannerEl: SwiperContainer | null = null;
+  private tickerEl: SwiperContainer | null = null;
+  /** Whether the host screen is in view; a ticker created meanwhile starts in the same state. */
+  private inView = true;
+  private navigating = false;
+
+  @ViewChild('banner') private bannerRef?: ElementRef<SwiperContainer>;
+
+  @ViewChild('ticker')
+  private set tickerRef(ref: ElementRef<SwiperContainer> | undefined) {
+    const el = ref?.nativeElement ?? null;
+    if (el === this.tickerEl) return;
+    this.tickerEl = el;
+    if (el) {
+      const slides = this.tickerList()?.length ?? 0;
+      afterNextRender(
+        () =>
+          this.initCarousel(el, {
+            direction: 'vertical',
+            allowTouchMove: false,
+            ...carouselOptions(slides, 2000),
+          }),
+        { injector: this.injector },
+      );
+    }
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.bannerRef?.nativeElement ?? null;
+    this.bannerEl = el;
+    if (el) {
+      afterNextRender(
+        () =>
+          this.initCarousel(el, { pagination: { clickable: false }, ...carouselOptions(BANNER_IMAGES.length, 3000) }),
+        {
+          injector: this.injector,
+        },
+      );
+    }
+  }
+
+  /** The host is about to come into view: every carousel advances again. */
+  startAutoplay(): void {
+    this.inView = true;
+    for (const el of this.carousels()) {
+      el.swiper.update();
+      if (el.swiper.params.autoplay && (el.swiper.params.autoplay as { enabled?: boolean }).enabled !== false) {
+        el.swiper.autoplay.start();
+      }
+    }
+  }
+
+  /** The host is about to be hidden: every carousel stands still. */
+  stopAutoplay(): void {
+    this.inView = false;
+    for (const el of this.carousels()) el.swiper.autoplay.stop();
+  }
+
+  /** Pushes the headline's detail; it needs no request, the item travels in the navigation state. */
+  openDetail(item: MessageListInfo): void {
+    if (this.navigating || item.id === undefined || item.id === null) return;
+    this.navigating = true;
+    this.nav
+      .navigateForward(['/tabs', this.tab(), 'detail', HEADLINE_TYPE, item.id], {
+        queryParams: { name: '新闻详情' },
+        state: { item },
+      })
+      .finally(() => (this.navigating = false));
+  }
+
+  private carousels(): SwiperContainer[] {
+    return [this.bannerEl, this.tickerEl].filter(
+      (el): el is SwiperContainer => el !== null && !!el.swiper?.initialized && !el.swiper.destroyed,
+    );
+  }
+
+  private initCarousel(el: SwiperContainer, options: SwiperOptions): void {
+    // Replaced before it could be set up (a newer list arrived in the same turn).
+    if (el !== this.bannerEl && el !== this.tickerEl) return;
+    Object.assign(el, options);
+    el.initialize();
+    if (!this.inView) el.swiper.autoplay?.stop();
+  }
+}

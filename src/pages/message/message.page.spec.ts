@@ -1,0 +1,186 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController, type RefresherCustomEvent } from '@ionic/angular';
+
+import type { MessageCountInfo } from '../../records/message-count.info';
+import type { MessageListInfo } from '../../records/message-list.info';
+import { MessageService } from '../../services/message.service';
+import { SharedDataService } from '../../services/shared-data.service';
+import { feedbackFakes } from '../../testing/feedback-fakes';
+import { platformFakes } from '../../testing/platform-fakes';
+import { MessagePage, unreadBadge } from './message.page';
+
+/** A request the test answers when it wants to. */
+interface Pending<T> {
+  args: unknown[];
+  resolve(value: T): void;
+}
+
+class FakeMessageService {
+  counts: Array<Pending<MessageCountInfo | undefined>> = [];
+  lists: Array<Pending<MessageListInfo[]>> = [];
+  getMessageCount(showLoading: boolean): Promise<MessageCountInfo | undefined> {
+    return new Promise((resolve) => this.counts.push({ args: [showLoading], resolve }));
+  }
+  getMessageList(...args: unknown[]): Promise<MessageListInfo[]> {
+    return new Promise((resolve) => this.lists.push({ args, resolve }));
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('MessagePage', () => {
+  let service: FakeMessageService;
+  let shared: SharedDataService;
+  let pushed: Array<[unknown, unknown]>;
+
+  beforeEach(() => {
+    service = new FakeMessageService();
+    pushed = [];
+    const nav = {
+      navigateForward: (commands: unknown, extras: unknown) => {
+        pushed.push([commands, extras]);
+        return Promise.resolve(true);
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...feedbackFakes().providers,
+        ...platformFakes().providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: MessageService, useValue: service },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    shared = TestBed.inject(SharedDataService);
+  });
+
+  const create = () => TestBed.runInInjectionContext(() => new MessagePage());
+
+  it('on entering with stale counts starts both fetches together; later entries fetch only the headlines', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    expect(service.counts.map((c) => c.args)).toEqual([[true]]);
+    expect(service.lists.map((l) => l.args)).toEqual([[6, 1, 100, '', false]]);
+
+    service.counts[0].resolve({ TongZhi: 3, TongZhiCount: 40 });
+    service.lists[0].resolve([]);
+    await flush();
+    expect(page.messageCountInfo).toEqual({ TongZhi: 3, TongZhiCount: 40 });
+    expect(page.isCountLoaded).toBe(true);
+    expect(page.headlines).toEqual([]);
+
+    page.ionViewWillEnter();
+    expect(service.counts).toHaveLength(1);
+    expect(service.lists).toHaveLength(2);
+  });
+
+  it('a failed count fetch leaves an empty record and counts as loaded', async () => {
+    const page = create();
+    page.messageCountInfo = { YuShen: 5 };
+    page.ionViewWillEnter();
+    service.counts[0].resolve(undefined);
+    await flush();
+    expect(page.messageCountInfo).toEqual({});
+    expect(page.isCountLoaded).toBe(true);
+  });
+
+  it('a reload notification fetches the counts at once without the overlay, entered or not', async () => {
+    const page = create();
+    expect(page.headlines).toBeNull();
+    shared.changeReloadDataStatus(true);
+    expect(page.isCountLoaded).toBe(false);
+    expect(service.counts.map((c) => c.args)).toEqual([[false]]);
+    expect(service.lists).toHaveLength(0);
+    service.counts[0].resolve({ JieGuo: 2 });
+    await flush();
+    expect(page.messageCountInfo).toEqual({ JieGuo: 2 });
+    expect(page.isCountLoaded).toBe(true);
+  });
+
+  it('counts from overlapping fetches: the last to arrive stands', async () => {
+    const page = create();
+    shared.changeReloadDataStatus(true);
+    shared.changeReloadDataStatus(true);
+    service.counts[1].resolve({ CaiGou: 1 });
+    await flush();
+    service.counts[0].resolve({ CaiGou: 9 });
+    await flush();
+    expect(page.messageCountInfo).toEqual({ CaiGou: 9 });
+  });
+
+  it('a login-status notification only marks the counts stale; the next entry fetches them with the overlay', async () => {
+    const page = create();
+    page.isCountLoaded = true;
+    shared.changeLoginStatus(false);
+    expect(page.isCountLoaded).toBe(false);
+    expect(service.counts).toHaveLength(0);
+    page.ionViewWillEnter();
+    expect(service.counts.map((c) => c.args)).toEqual([[true]]);
+  });
+
+  it('stops listening when destroyed', () => {
+    const page = create();
+    page.isCountLoaded = true;
+    page.ngOnDestroy();
+    shared.changeReloadDataStatus(true);
+    shared.changeLoginStatus(true);
+    expect(service.counts).toHaveLength(0);
+    expect(page.isCountLoaded).toBe(true);
+  });
+
+  it('pull-to-refresh fetches the counts with the overlay and closes when they end, whatever the outcome', async () => {
+    const page = create();
+    let completed = 0;
+    const event = { target: { complete: () => completed++ } } as unknown as RefresherCustomEvent;
+    for (const outcome of [{ GongShi: 4 }, undefined]) {
+      page.doRefresh(event);
+      const pending = service.counts[service.counts.length - 1];
+      expect(pending.args).toEqual([true]);
+      await flush();
+      expect(completed).toBe(outcome ? 0 : 1);
+      pending.resolve(outcome);
+      await flush();
+      expect(page.messageCountInfo).toEqual(outcome ?? {});
+    }
+    expect(completed).toBe(2);
+    expect(service.lists).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      { CaiGouCount: 500, CaiGou: '99+' },
+      { name: '采购公告', count: 500 },
+    ],
+    [{ CaiGou: 3 }, { name: '采购公告' }],
+    [{ CaiGouCount: 0 }, { name: '采购公告', count: 0 }],
+  ] as Array<[MessageCountInfo, Record<string, unknown>]>)('a tile opens its list with %j → %j', (info, query) => {
+    const page = create();
+    page.messageCountInfo = info;
+    page.myNavigation({
+      messageType: 3,
+      title: '采购公告',
+      glyph: 'icon-caigoudingdan',
+      countKey: 'CaiGou',
+      tone: 'violet',
+    });
+    expect(pushed).toEqual([[['/tabs/message/list', 3], { queryParams: query }]]);
+  });
+});
+
+describe('unreadBadge', () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [7, '7'],
+    [99, '99'],
+    ['99+', '99+'],
+  ] as Array<[number | string | null | undefined, string | null]>)('%j → %j', (value, badge) => {
+    expect(unreadBadge(value)).toBe(badge);
+  });
+});
