@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SETTINGS } from '../../src/app/settings';
+
+/** The project root: two levels above this file (server/src). */
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The default seed password of the demo accounts; printed at start-up only while it is in force. */
+export const DEFAULT_SEED_PASSWORD = 'demo1234';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite database file. */
+  dbPath: string;
+  /** Password given to the seeded accounts when the database is created. */
+  seedPassword: string;
+  /** True when the seed password came from the environment rather than the default. */
+  seedPasswordFromEnv: boolean;
+  /** How far, in minutes, a request token's time may lie from the server's clock either way. */
+  tokenWindowMinutes: number;
+  /** The built app, served at "/". */
+  staticDir: string;
+  /** Attachment and package files, served at "/files/". */
+  filesDir: string;
+}
+
+function resolveFromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(PROJECT_ROOT, p);
+}
+
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+/** Settings of the substitute service from the environment, with documented defaults. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const seedPasswordFromEnv = env.SEED_PASSWORD !== undefined && env.SEED_PASSWORD !== '';
+  return {
+    port: readInteger(env, 'PORT', SETTINGS.servicePort, 0, 65535),
+    host: env.HOST || '0.0.0.0',
+    dbPath: resolveFromRoot(env.DB || 'server/data/pelmora.db'),
+    seedPassword: seedPasswordFromEnv ? (env.SEED_PASSWORD as string) : DEFAULT_SEED_PASSWORD,
+    seedPasswordFromEnv,
+    tokenWindowMinutes: readInteger(env, 'TOKEN_WINDOW_MINUTES', 10, 1, 24 * 60),
+    staticDir: resolveFromRoot(env.STATIC_DIR || 'dist/app/browser'),
+    filesDir: resolveFromRoot(env.FILES_DIR || 'server/files'),
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * A failure that the trading-network service answers with an envelope of Status 0. Its message is shown to
+ * the user as it is, so it never holds internals.
+ */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+/** User-facing texts of the service's failure answers. */
+export const MESSAGES = {
+  urlTooLong: '请求地址过长',
+  tooManyParams: '请求参数过多',
+  badEncoding: '请求参数编码错误',
+  badParamName: '请求参数格式错误',
+  valueTooLong: '请求参数过长',
+  duplicateParam: (name: string) => `请求参数重复：${name}`,
+  missingParam: (name: string) => `缺少请求参数：${name}`,
+  badParam: (name: string) => `请求参数格式错误：${name}`,
+  missingMethod: '缺少请求方法',
+  unknownMethod: '不支持的请求方法',
+  badToken: '请求令牌无效或已过期',
+  loginFailed: '用户名或密码错误',
+  notAvailable: '该功能暂未开放',
+  internal: '服务器繁忙，请稍后再试',
+} as const;

@@ -1,0 +1,24 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { compareVersions } from '../lib/versions';
+
+export interface AppVersionRecord {
+  version: string;
+  url: string;
+}
+
+export class VersionsRepository {
+  private readonly listStmt: Statement<[string], AppVersionRecord>;
+
+  constructor(db: Database) {
+    this.listStmt = db.prepare('SELECT version, url FROM app_version WHERE package_name = ?');
+  }
+
+  /** The newest published version of a package by version order (not by publication time). */
+  newest(packageName: string): AppVersionRecord | undefined {
+    let best: AppVersionRecord | undefined;
+    for (const row of this.listStmt.iterate(packageName)) {
+      if (!best || compareVersions(row.version, best.version) > 0) best = row;
+    }
+    return best;
+  }
+}

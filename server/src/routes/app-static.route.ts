@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+export interface AppStaticOptions {
+  staticDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers a client-side route of the app: its index page, or the build hint when there is no build. */
+    sendAppPage(reply: FastifyReply): FastifyReply;
+  }
+}
+
+const BUILD_HINT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Pelmora</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>应用尚未构建</h1>
+<p>请先运行 <code>npm run build</code>，然后重新启动服务。</p>
+<p lang="en">The app has not been built yet: run <code>npm run build</code>, then start the server again.</p>
+</body></html>
+`;
+
+/** The built app at "/", or a page saying how to build it. */
+const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options) => {
+  const indexFile = path.join(options.staticDir, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    const hint = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(BUILD_HINT);
+    app.decorate('sendAppPage', hint);
+    app.get('/', (_request, reply) => hint(reply));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: options.staticDir,
+    prefix: '/',
+    index: ['index.html'],
+    list: false,
+    dotfiles: 'ignore',
+  });
+  app.decorate('sendAppPage', (reply: FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').sendFile('index.html', options.staticDir),
+  );
+};
+
+// The page sender is used by the app-wide not-found handler, outside this plugin's scope.
+export default Object.assign(appStaticRoute, { [Symbol.for('skip-override')]: true });

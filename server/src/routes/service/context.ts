@@ -1,0 +1,13 @@
+import type { Envelope } from '../../lib/envelope';
+import type { Params } from '../../lib/query';
+import type { Repositories } from '../../plugins/repositories';
+
+/** What one method call may use besides its parameters. */
+export interface MethodContext {
+  repos: Repositories;
+  /** "http://host:port" of the request, for absolute addresses in answers. */
+  origin: string;
+  now: Date;
+}
+
+export type MethodHandler = (params: Params, ctx: MethodContext) => Envelope | Promise<Envelope>;

@@ -1,0 +1,32 @@
+import { SETTINGS } from '../../../../src/app/settings';
+import { decryptHex, isHex, stripTrailingZeros } from '../../../../src/services/cipher';
+import { failure, okJson, type Envelope } from '../../lib/envelope';
+import { MESSAGES } from '../../lib/errors';
+import { dummyPasswordHash, verifyPassword } from '../../lib/password';
+import type { Params } from '../../lib/query';
+import type { MethodContext } from './context';
+
+export const LOGIN_OK = '验证用户名和密码成功';
+
+/** Login names and passwords longer than this (in code units) are never valid; 64 units make 256 digits. */
+const MAX_CREDENTIAL_HEX = 256;
+
+/** The plain text of a credential cipher, or undefined when the text is no cipher at all. */
+function decipher(hex: string): string | undefined {
+  if (hex.length === 0 || hex.length > MAX_CREDENTIAL_HEX || hex.length % 16 !== 0 || !isHex(hex)) return undefined;
+  return stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
+}
+
+/**
+ * CheckLogin: both credentials arrive enciphered. Every failure gets the same answer, and an unknown name
+ * is checked against a dummy hash, so neither the text nor the time tells which names exist.
+ */
+export async function checkLogin(params: Params, ctx: MethodContext): Promise<Envelope> {
+  const loginName = decipher(params.required('loginName'));
+  const password = decipher(params.required('password'));
+  const account = loginName ? ctx.repos.accounts.find(loginName) : undefined;
+  const hash = account?.passwordHash ?? (await dummyPasswordHash());
+  const matches = await verifyPassword(password ?? '', hash);
+  if (!account || password === undefined || !matches) return failure(MESSAGES.loginFailed);
+  return okJson({ CompanyId: account.companyId, CompanyName: account.companyName }, LOGIN_OK);
+}

@@ -1,0 +1,145 @@
+import { formatDateTime } from '../../lib/dates';
+import { nothingFound, okJson, type Envelope } from '../../lib/envelope';
+import { MESSAGES, ServiceError } from '../../lib/errors';
+import { absoluteUrl } from '../../lib/host';
+import type { Params } from '../../lib/query';
+import { formOf, type AttachmentRow, type NoticeFilter, type NoticeRow } from '../../plugins/notices.repository';
+import type { MethodContext } from './context';
+
+const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_INDEX = 100_000;
+const MAX_LOGIN_NAME = 64;
+const MAX_FILTER_CODES = 100;
+const MAX_CODE_LENGTH = 64;
+
+/** Count keys of types 0-5, in payload order. */
+const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'] as const;
+
+function loginNameOf(params: Params): string {
+  const name = params.optional('loginName');
+  if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
+  return name;
+}
+
+/**
+ * Codes joined with "|"; empty pieces are dropped and an empty text means no filter. Sorted and without
+ * repeats, so that the same choice in another order is the same query (and the same kept page).
+ */
+function codesOf(params: Params, name: string): string[] {
+  const codes = [
+    ...new Set(
+      params
+        .optional(name)
+        .split('|')
+        .filter((c) => c !== ''),
+    ),
+  ].sort();
+  if (codes.length > MAX_FILTER_CODES || codes.some((c) => c.length > MAX_CODE_LENGTH)) {
+    throw new ServiceError(MESSAGES.badParam(name));
+  }
+  return codes;
+}
+
+function filterOf(params: Params): NoticeFilter {
+  return { categories: codesOf(params, 'projectCategory'), areas: codesOf(params, 'projectArea') };
+}
+
+/** Ids are positive whole numbers; anything else names no notice. */
+function noticeIdOf(text: string): number | undefined {
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
+/** Whether a read mark may be stored for this name: anonymous readers ('') and real accounts only. */
+function keepsReadMarks(ctx: MethodContext, loginName: string): boolean {
+  return loginName === '' || ctx.repos.accounts.exists(loginName);
+}
+
+function attachsOf(ctx: MethodContext, rows: readonly AttachmentRow[] | undefined) {
+  return (rows ?? []).map((a) => ({ AttachName: a.name, AttachUrl: absoluteUrl(ctx.origin, a.url) }));
+}
+
+/** "报名中" while registration is open, else "未开始" or "已截止"; times compare as their fixed-width texts. */
+function registrationStatus(row: NoticeRow, now: string): string {
+  if (row.registration_start && now < row.registration_start) return '未开始';
+  if (row.registration_end && now > row.registration_end) return '已截止';
+  return '报名中';
+}
+
+export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
+  const loginName = loginNameOf(params);
+  const counts = ctx.repos.notices.counts(loginName, filterOf(params));
+  const payload: Record<string, number> = {};
+  COUNT_KEYS.forEach((key, type) => {
+    const count = counts.get(type) ?? { total: 0, unread: 0 };
+    payload[key] = count.total;
+    payload[key + 'UnRead'] = count.unread;
+  });
+  return okJson(payload);
+}
+
+export function getMessageList(params: Params, ctx: MethodContext): Envelope {
+  const loginName = loginNameOf(params);
+  const type = params.integer('messageType', 0, 6);
+  const pageIndex = params.integer('pageIndex', 1, MAX_PAGE_INDEX);
+  const pageSize = params.integer('pageSize', 1, MAX_PAGE_SIZE);
+  const search = params.optional('searchParam').trim();
+  // Category 0 is never filtered, and its count is not either, so that list and count agree.
+  const filter = type === 0 ? { categories: [], areas: [] } : filterOf(params);
+  const rows = ctx.repos.notices.list({ type, pageIndex, pageSize, search, filter, loginName });
+  if (rows.length === 0) return nothingFound();
+
+  const form = formOf(type);
+  if (form === 'announcement') {
+    return okJson(
+      rows.map((r) => ({
+        GongGaoTitle: r.title,
+        InfoDate: (r.published_at ?? '').slice(0, 10),
+        InfoID: String(r.id),
+        GongGaoContent: r.content ?? '',
+        GongGaoUrl: r.url ? absoluteUrl(ctx.origin, r.url) : '',
+        Attachs: attachsOf(ctx, r.attachments),
+        IsRead: r.is_read ? 1 : 0,
+      })),
+    );
+  }
+  if (form === 'tender') {
+    const now = formatDateTime(ctx.now);
+    return okJson(
+      rows.map((r) => ({
+        Name: r.title,
+        Company: r.organization ?? '',
+        Date: r.registration_start ?? '',
+        Status: registrationStatus(r, now),
+        ID: String(r.id),
+        IsRead: r.is_read ? 1 : 0,
+      })),
+    );
+  }
+  return okJson(
+    rows.map((r) => ({
+      Name: r.title,
+      Date: (r.published_at ?? '').slice(0, 10),
+      ID: String(r.id),
+      IsRead: r.is_read ? 1 : 0,
+    })),
+  );
+}
+
+/** The detail of one notice; opening it is the reading of it, so the read mark is set here. */
+export function getMessageDetail(params: Params, ctx: MethodContext): Envelope {
+  const loginName = loginNameOf(params);
+  const type = params.integer('messageType', 0, 6);
+  const id = noticeIdOf(params.required('id'));
+  const notice = id === undefined ? undefined : ctx.repos.notices.find(type, id);
+  if (!notice) return nothingFound();
+  if (keepsReadMarks(ctx, loginName)) ctx.repos.notices.markRead(loginName, notice.id, formatDateTime(ctx.now));
+  const attachments = ctx.repos.notices.attachments([notice.id]);
+  return okJson({
+    ID: String(notice.id),
+    Name: notice.title,
+    Date: notice.published_at,
+    Organization: notice.organization,
+    Content: notice.content,
+    Attachs: attachsOf(ctx, attachments.get(notice.id)),
+  });
+}

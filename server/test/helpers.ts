@@ -1,0 +1,112 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { SETTINGS } from '../../src/app/settings';
+import { encryptToHex } from '../../src/services/cipher';
+import { buildApp, type BuildAppOptions } from '../src/app';
+import { formatDateTime } from '../src/lib/dates';
+import type { Envelope } from '../src/lib/envelope';
+import { openDatabase } from '../src/plugins/database';
+import { generateNotices, type GenerateOptions, type GeneratedNotice } from '../seed/generator';
+import { insertAccounts, insertCategories, insertNotices, insertVersions, optimizeDatabase } from '../seed/seed';
+
+export const PASSWORD = 'test-pass-4821';
+/** A fixed clock for tests: tokens, read marks and registration states are judged against it. */
+export const NOW = new Date(2025, 5, 18, 10, 30, 0);
+
+/** The credential cipher of the app. */
+export function cipher(text: string): string {
+  return encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
+}
+
+/** A request token as the app makes it, for the given local time. */
+export function tokenAt(date: Date = NOW): string {
+  return cipher(SETTINGS.tokenPrefix + formatDateTime(date));
+}
+
+/** The app's query encoding: every UTF-8 byte except A-Z a-z 0-9 - . _ ~ as upper-case %XX. */
+export function encodeValue(value: string): string {
+  let out = '';
+  for (const byte of Buffer.from(value, 'utf8')) {
+    const c = String.fromCharCode(byte);
+    out += /[A-Za-z0-9\-._~]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+export type Pairs = readonly (readonly [string, string | number])[];
+
+/** The service address for an ordered parameter set, each pair followed by "&", as the app sends it. */
+export function serviceUrl(pairs: Pairs): string {
+  return SETTINGS.servicePath + '?' + pairs.map(([k, v]) => `${encodeValue(k)}=${encodeValue(String(v))}&`).join('');
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** Ids of the inserted notices, in the order of `notices`. */
+  ids: number[];
+  notices: GeneratedNotice[];
+}
+
+export interface TestAppOptions extends Partial<BuildAppOptions> {
+  /** Generated notices to insert (default: 200 with seed 7). */
+  generate?: Partial<GenerateOptions> | false;
+  /** Hand-made notices, inserted after the generated ones (so they are the newest). */
+  extra?: GeneratedNotice[];
+}
+
+/** A fresh app over its own in-memory database, seeded with accounts, categories, versions and notices. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const db = openDatabase(':memory:');
+  insertCategories(db);
+  await insertAccounts(db, PASSWORD);
+  insertVersions(db, NOW);
+  const notices =
+    options.generate === false ? [] : [...generateNotices({ count: 200, seed: 7, end: NOW, ...options.generate })];
+  notices.push(...(options.extra ?? []));
+  const ids = insertNotices(db, notices);
+  optimizeDatabase(db);
+  const { generate: _g, extra: _e, ...appOptions } = options;
+  const app = await buildApp({ database: db, now: () => NOW, staticDir: '/nonexistent', ...appOptions });
+  app.addHook('onClose', async () => db.close());
+  return { app, ids, notices };
+}
+
+export async function call(app: FastifyInstance, pairs: Pairs, host = '10.0.0.7:8899'): Promise<Envelope> {
+  const res = await app.inject({ method: 'GET', url: serviceUrl(pairs), headers: { host } });
+  return envelopeOf(res);
+}
+
+/** The envelope of a response, checking what every answer of the endpoint must be. */
+export function envelopeOf(res: LightMyRequestResponse): Envelope {
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  const body = res.json() as Envelope;
+  if (
+    !(body.Status === 0 || body.Status === 1) ||
+    typeof body.Message !== 'string' ||
+    typeof body.ResultDataInfos !== 'string'
+  ) {
+    throw new Error(`not an envelope: ${res.body}`);
+  }
+  return body;
+}
+
+/** The parsed payload of a successful envelope. */
+export function payloadOf<T>(envelope: Envelope): T {
+  if (envelope.Status !== 1) throw new Error(`failed: ${envelope.Message}`);
+  return JSON.parse(envelope.ResultDataInfos) as T;
+}
+
+/** A hand-made notice with sensible defaults. */
+export function notice(fields: Partial<GeneratedNotice> & { type: number; title: string }): GeneratedNotice {
+  return {
+    publishedAt: formatDateTime(new Date(NOW.getTime() - 3_600_000)),
+    categoryCode: 'GC01',
+    areaCode: 'EB200003721',
+    organization: '测试建设单位',
+    registrationStart: fields.type >= 1 && fields.type <= 3 ? '2025-06-10 09:00:00' : null,
+    registrationEnd: fields.type >= 1 && fields.type <= 3 ? '2025-06-25 17:00:00' : null,
+    content: `<p>${fields.title}</p>`,
+    url: '',
+    attachments: [],
+    ...fields,
+  };
+}

@@ -1,0 +1,65 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTINGS } from '../../src/app/settings';
+import { call, cipher, createTestApp, PASSWORD, serviceUrl, tokenAt, type TestApp } from './helpers';
+
+describe('logging', () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ generate: { count: 20 }, logger: { level: 'trace', stream } });
+  });
+  afterAll(() => t.app.close());
+
+  it('writes method and path of requests, never a token, a credential cipher or a password', async () => {
+    const token = tokenAt();
+    const loginCipher = cipher('测试用户');
+    const passwordCipher = cipher(PASSWORD);
+    const wrongCipher = cipher('wrong-' + PASSWORD);
+    await call(t.app, [
+      ['method', 'CheckLogin'],
+      ['loginName', loginCipher],
+      ['password', passwordCipher],
+      ['token', token],
+    ]);
+    await call(t.app, [
+      ['method', 'CheckLogin'],
+      ['loginName', loginCipher],
+      ['password', wrongCipher],
+      ['token', token],
+    ]);
+    await call(t.app, [
+      ['method', 'GetMessageCount'],
+      ['loginName', 'demo'],
+      ['token', token],
+    ]);
+    // Failures: a broken escape, a method that fails inside, an unknown path, a path Fastify cannot route.
+    await t.app.inject({ url: `${SETTINGS.servicePath}?token=${token}&password=${passwordCipher}&x=%E4&` });
+    await t.app.inject({ url: `/toubiao/Nothing.ashx?token=${token}&password=${passwordCipher}` });
+    await t.app.inject({ url: `/%E4%zz?token=${token}` });
+    t.app.db.exec('DROP TABLE notice_read'); // the count query fails on it
+    await t.app.inject({
+      url: serviceUrl([
+        ['method', 'GetMessageCount'],
+        ['loginName', 'demo'],
+        ['token', token],
+        ['password', passwordCipher],
+      ]),
+    });
+
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(5);
+    expect(log).toContain('"path":"/toubiao/TouBiaoService.ashx"');
+    expect(log).toContain('service method failed'); // the failure is logged, by its error only
+    for (const secret of [token, loginCipher, passwordCipher, wrongCipher, PASSWORD, token.slice(0, 32)]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toContain('?');
+  });
+});
