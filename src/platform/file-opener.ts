@@ -1,8 +1,10 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import { FileOpener as NativeFileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
+import { ModalController } from '@ionic/angular';
 
 import { FILE_STORE, type FileStore } from './file-store';
+import { WebFileViewerComponent, viewerKindOf } from './web-file-viewer.component';
 
 /** Hands a file of the app's directories to a viewer or installer for its MIME type; rejects on failure. */
 export interface FileOpener {
@@ -34,10 +36,31 @@ export function browserDownloadOpener(files: FileStore): FileOpener {
   };
 }
 
+/**
+ * In a browser: PDFs, pictures and HTML in the in-app viewer, every other type handed to the browser as a
+ * download. The modal controller is looked up on first use, so nothing of the screen kit is needed before.
+ */
+export function webFileOpener(files: FileStore, injector: Injector): FileOpener {
+  const download = browserDownloadOpener(files);
+  return {
+    async open(dir, name, mime) {
+      const kind = viewerKindOf(mime);
+      if (!kind) return download.open(dir, name, mime);
+      const bytes = await files.readBytes(dir, name);
+      const modal = await injector.get(ModalController).create({
+        component: WebFileViewerComponent,
+        componentProps: { name, mime, bytes, kind },
+        cssClass: 'web-file-viewer',
+      });
+      await modal.present();
+    },
+  };
+}
+
 export const FILE_OPENER = new InjectionToken<FileOpener>('FileOpener', {
   providedIn: 'root',
   factory: () => {
     const files = inject(FILE_STORE);
-    return Capacitor.isNativePlatform() ? nativeFileOpener(files) : browserDownloadOpener(files);
+    return Capacitor.isNativePlatform() ? nativeFileOpener(files) : webFileOpener(files, inject(Injector));
   },
 });

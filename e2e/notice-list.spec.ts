@@ -1,0 +1,351 @@
+import { type APIRequestContext, expect, type Locator, type Page, type Request, test } from '@playwright/test';
+
+import { apiCall } from './api';
+import { messageBox, screen } from './helpers';
+
+interface TenderItem {
+  Name: string;
+  Company: string;
+  Date: string;
+  Status: string;
+  ID: string;
+  IsRead: number;
+}
+
+const list = (page: Page) => screen(page, 'app-message-list');
+const items = (page: Page) => list(page).locator('.notice-item');
+const noMore = (page: Page) => list(page).locator('img.notice-no-more');
+const infinite = (page: Page) => list(page).locator('ion-infinite-scroll');
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+
+function serviceCall(url: string, method: string): URLSearchParams | null {
+  const u = new URL(url);
+  if (!u.pathname.endsWith('/TouBiaoService.ashx') || u.searchParams.get('method') !== method) return null;
+  return u.searchParams;
+}
+
+/** The list requests the page sends, as their query parameters. */
+function listRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r: Request) => {
+    const q = serviceCall(r.url(), 'GetMessageList');
+    if (q && q.get('messageType') !== '6') seen.push(q);
+  });
+  return seen;
+}
+
+async function listPage(
+  request: APIRequestContext,
+  type: number,
+  pageIndex: number,
+  pageSize: number,
+  search: string,
+): Promise<TenderItem[]> {
+  const params: [string, string][] = [
+    ['method', 'GetMessageList'],
+    ['loginName', ''],
+    ['messageType', String(type)],
+    ['pageIndex', String(pageIndex)],
+    ['pageSize', String(pageSize)],
+    ['searchParam', search],
+    ['projectCategory', ''],
+    ['projectArea', ''],
+  ];
+  const envelope = await apiCall(request, params);
+  if (envelope.ResultDataInfos === '未查询到列表内容') return [];
+  return JSON.parse(String(envelope.ResultDataInfos)) as TenderItem[];
+}
+
+/** Every notice of a category that a search finds, as the service lists them. */
+async function searchAll(request: APIRequestContext, type: number, search: string): Promise<TenderItem[]> {
+  const all: TenderItem[] = [];
+  for (let p = 1; ; p++) {
+    const got = await listPage(request, type, p, 100, search);
+    all.push(...got);
+    if (got.length < 100) return all;
+  }
+}
+
+/** A Chinese search with a small total that still needs two or more pages. */
+async function smallSearch(request: APIRequestContext, type: number): Promise<{ word: string; found: TenderItem[] }> {
+  for (const word of ['学校', '桥梁', '水库', '污水', '绿化', '监理', '道路', '医院']) {
+    const found = await searchAll(request, type, word);
+    if (found.length > 10 && found.length <= 40 && found.length % 10 !== 0) return { word, found };
+  }
+  throw new Error('no search word with a small total');
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await list(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await list(page).locator('.notice-search-field input').fill(text);
+  await list(page).locator('.notice-search-button').click();
+}
+
+function titles(page: Page): Locator {
+  return items(page).locator('.notice-item-title');
+}
+
+test('a pushed list hides the tab bar and shows 返回; the tab bar is back on the root', async ({ page }) => {
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  await screen(page, 'app-message').locator('.tile', { hasText: '招标公告' }).click();
+  await expect(list(page).locator('ion-title')).toHaveText('招标公告');
+  await expect(tabBar(page)).toBeHidden();
+  await expect(list(page).locator('ion-back-button')).toHaveText('返回');
+  await expect(items(page)).toHaveCount(10);
+  await list(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/message$/);
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({
+  page,
+  request,
+}) => {
+  const first = await listPage(request, 2, 1, 10, '');
+  await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
+  await expect(items(page)).toHaveCount(10);
+  await expect(titles(page)).toHaveText(first.map((i) => i.Name));
+  const item = items(page).first();
+  await expect(item.locator('.notice-item-label')).toHaveText(['建设单位', '报名开始时间', '报名状态']);
+  await expect(item.locator('.notice-item-value')).toHaveText([first[0].Company, first[0].Date, first[0].Status]);
+  const field = list(page).locator('.notice-search-field input');
+  await expect(field).toHaveAttribute('placeholder', '请输入...');
+  await expect(list(page).locator('.notice-search-button img')).toHaveAttribute('src', 'assets/img/searchicon.png');
+  // The search row stays put while the list scrolls under it.
+  const top = await field.boundingBox();
+  await scrollToEnd(page);
+  expect(await field.boundingBox()).toEqual(top);
+
+  const unread = first.findIndex((i) => i.IsRead === 0);
+  const colour = await titles(page)
+    .nth(unread)
+    .evaluate((el) => getComputedStyle(el).color);
+  expect(colour).toBe('rgb(21, 101, 192)');
+});
+
+test('a dated list shows one grey date line per item', async ({ page, request }) => {
+  const first = await listPage(request, 4, 1, 10, '');
+  await page.goto(`/tabs/message/list/4?name=${encodeURIComponent('公示信息')}&count=5`);
+  await expect(items(page)).toHaveCount(10);
+  const item = items(page).first();
+  await expect(item.locator('.notice-item-row')).toHaveCount(0);
+  await expect(item.locator('.notice-item-text')).toHaveText(first[0].Date);
+  // count 5 is reached by the first page: no infinite scroll, the no-more strip at once.
+  await expect(noMore(page)).toBeVisible();
+  await expect(infinite(page)).toHaveCount(0);
+});
+
+test('searched in Chinese and paged to the total: the no-more strip, and the typed text in every load', async ({
+  page,
+  request,
+}) => {
+  const { word, found } = await smallSearch(request, 2);
+  const sent = listRequests(page);
+  await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=${found.length}`);
+  await expect(items(page)).toHaveCount(10);
+  await expect(infinite(page)).toHaveCount(1);
+  await expect(noMore(page)).toHaveCount(0);
+
+  await search(page, word);
+  await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
+  const pages = Math.ceil(found.length / 10);
+  for (let p = 2; p <= pages; p++) {
+    await scrollToEnd(page);
+    await expect(items(page)).toHaveCount(Math.min(p * 10, found.length));
+  }
+  await expect(titles(page)).toHaveText(found.map((i) => i.Name));
+  await expect(noMore(page)).toBeVisible();
+  await expect(noMore(page)).toHaveAttribute('src', 'assets/img/no_info.png');
+  await expect(infinite(page)).toHaveCount(0);
+  // A strip across the whole width under the last item.
+  const strip = await noMore(page).boundingBox();
+  const last = await items(page).last().boundingBox();
+  expect(strip?.width).toBe(page.viewportSize()?.width);
+  expect(strip && last && strip.y >= last.y + last.height - 1).toBe(true);
+
+  expect(sent.map((q) => [q.get('messageType'), q.get('pageIndex'), q.get('pageSize'), q.get('searchParam')])).toEqual([
+    ['2', '1', '10', ''],
+    ['2', '1', '10', word],
+    ...Array.from({ length: pages - 1 }, (_, i) => ['2', String(i + 2), '10', word]),
+  ]);
+});
+
+test('clearing the field does not search, nor does the enter key; the next load uses the text as it stands', async ({
+  page,
+}) => {
+  const sent = listRequests(page);
+  await page.goto(`/tabs/message/list/3?name=${encodeURIComponent('采购公告')}&count=1000`);
+  await expect(items(page)).toHaveCount(10);
+  const field = list(page).locator('.notice-search-field input');
+  await field.fill('医院');
+  await field.press('Enter');
+  await list(page).locator('.notice-search-field .input-clear-icon').click();
+  await expect(field).toHaveValue('');
+  await field.fill('体育');
+  await page.waitForTimeout(300);
+  expect(sent).toHaveLength(1);
+
+  // Typed but not searched for: infinite scroll asks for page 2 with it.
+  await scrollToEnd(page);
+  await expect.poll(() => sent.length).toBe(2);
+  expect([sent[1].get('pageIndex'), sent[1].get('searchParam')]).toEqual(['2', '体育']);
+});
+
+test('an unread item opened: highlight gone on return, counts fetched again, the list not', async ({ page }) => {
+  let counts = 0;
+  page.on('request', (r) => {
+    if (serviceCall(r.url(), 'GetMessageCount')) counts++;
+  });
+  const sent = listRequests(page);
+  await page.goto('/');
+  await expect.poll(() => counts).toBe(1);
+  await screen(page, 'app-message').locator('.tile', { hasText: '采购公告' }).click();
+  await expect(items(page)).toHaveCount(10);
+  const unread = items(page)
+    .filter({ has: page.locator('.notice-item-title.unread') })
+    .first();
+  const id = await unread.getAttribute('data-id');
+  const title = await unread.locator('.notice-item-title').textContent();
+  await unread.click();
+
+  await expect(page).toHaveURL(new RegExp(`/tabs/message/detail/3/${id}\\?name=`));
+  await expect(screen(page, 'app-message-detail').locator('ion-title')).toHaveText('详情');
+  // Once from the list at the tap, once more from the detail when its fetch completes.
+  await expect.poll(() => counts).toBe(3);
+
+  await screen(page, 'app-message-detail').locator('ion-back-button').click();
+  const same = list(page).locator(`.notice-item[data-id="${id}"] .notice-item-title`);
+  await expect(same).toHaveText(String(title));
+  await expect(same).not.toHaveClass(/unread/);
+  expect(await same.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(31, 41, 51)');
+  await expect(items(page)).toHaveCount(10);
+  expect(sent).toHaveLength(1);
+
+  // A read item raises nothing from the list; only the detail's own fetch refreshes the counts.
+  await list(page).locator(`.notice-item[data-id="${id}"]`).click();
+  await expect(screen(page, 'app-message-detail').locator('.notice-detail-text')).not.toBeEmpty();
+  await expect.poll(() => counts).toBe(4);
+});
+
+test('without a total the first page ends the list at once', async ({ page }) => {
+  await page.goto(`/tabs/message/list/5?name=${encodeURIComponent('结果公告')}`);
+  await expect(items(page)).toHaveCount(10);
+  await expect(noMore(page)).toBeVisible();
+  await expect(infinite(page)).toHaveCount(0);
+  await expect(list(page).locator('ion-refresher')).toHaveCount(1);
+});
+
+test('pull-to-refresh loads page 1 again with the typed text, without the overlay', async ({ page }) => {
+  const sent = listRequests(page);
+  await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
+  await expect(items(page)).toHaveCount(10);
+  const content = list(page).locator('ion-refresher-content');
+  await expect(content.locator('.refresher-pulling-text')).toHaveText('下拉刷新');
+  await expect(content.locator('.refresher-refreshing-text')).toHaveText('下拉刷新...');
+  await scrollToEnd(page);
+  await expect(items(page)).toHaveCount(20);
+  await list(page).locator('.notice-search-field input').fill('道路');
+  await list(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  // The refresher only starts from the very top, once the scroll has settled.
+  await page.waitForTimeout(300);
+
+  await page.evaluate(() => {
+    const w = window as unknown as { overlaySeen?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) w.overlaySeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await pullToRefresh(page);
+  await expect.poll(() => sent.length).toBe(3);
+  expect([sent[2].get('pageIndex'), sent[2].get('searchParam')]).toEqual(['1', '道路']);
+  await expect(items(page)).toHaveCount(10);
+  await expect(titles(page).first()).toContainText('道路');
+  await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|active)/);
+  expect(await page.evaluate(() => (window as unknown as { overlaySeen?: boolean }).overlaySeen)).toBeUndefined();
+});
+
+test('a page that arrives after a newer search is not mixed into the search results', async ({ page, request }) => {
+  const { word, found } = await smallSearch(request, 2);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => serviceCall(url.toString(), 'GetMessageList')?.get('pageIndex') === '2',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const sent = listRequests(page);
+  await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
+  await expect(items(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  await expect.poll(() => sent.length).toBe(2);
+
+  await search(page, word);
+  await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
+  const late = page.waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('pageIndex') === '2');
+  release();
+  await late;
+  await page.waitForTimeout(300);
+  await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
+});
+
+test('a failed first load leaves an empty list for a refresh to fill; a failed page is skipped, not retried', async ({
+  page,
+}) => {
+  const sent = listRequests(page);
+  let failing = true;
+  await page.route(
+    (url) => serviceCall(url.toString(), 'GetMessageList') !== null,
+    (route) => (failing ? route.abort() : route.continue()),
+  );
+  await page.goto(`/tabs/message/list/1?name=${encodeURIComponent('预审公告')}&count=1000`);
+  await expect(messageBox(page, '加载数据失败！')).toBeVisible();
+  await expect(items(page)).toHaveCount(0);
+  await expect(noMore(page)).toHaveCount(0);
+
+  // The two failure boxes close by themselves; then the refresher can be pulled.
+  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 6000 });
+  failing = false;
+  await pullToRefresh(page);
+  await expect(items(page)).toHaveCount(10);
+
+  failing = true;
+  await scrollToEnd(page);
+  await expect.poll(() => sent.length).toBe(3);
+  await expect(list(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+  await expect(items(page)).toHaveCount(10);
+  failing = false;
+  // Scrolled back up a little and down again, as a user would.
+  await list(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, -300, 0));
+  await page.waitForTimeout(100);
+  await scrollToEnd(page);
+  await expect(items(page)).toHaveCount(20);
+  expect(sent.map((q) => q.get('pageIndex'))).toEqual(['1', '1', '2', '3']);
+});
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await list(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content');
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
+  await page.waitForTimeout(100);
+  await touch('touchEnd', 300);
+  await cdp.detach();
+}
