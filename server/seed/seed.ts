@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { BUILD_INFO } from '../../src/app/build-info';
 import { formatDateTime } from '../src/lib/dates';
 import { hashPassword } from '../src/lib/password';
-import { openDatabase } from '../src/plugins/database';
+import { dropValueStatistics, openDatabase } from '../src/plugins/database';
 import { generateNotices, PROJECT_CATEGORIES, type GenerateOptions, type GeneratedNotice } from './generator';
 
 /** The demo accounts, each of its own bidder company. */
@@ -124,6 +124,7 @@ export function optimizeDatabase(db: Database): void {
   for (let type = 0; type <= 6; type++)
     db.exec(`INSERT INTO notice_fts_${type} (notice_fts_${type}) VALUES ('optimize')`);
   db.exec('ANALYZE');
+  dropValueStatistics(db);
 }
 
 /** Seeds a migrated, empty database: categories, demo accounts, app versions and generated notices. */

@@ -36,6 +36,8 @@ export interface BuildAppOptions {
   pageCacheSize?: number;
 }
 
+const NO_QUERY = Object.freeze({});
+
 /** Client routes of the app: not the service, files or update paths, and no file extension. */
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -55,7 +57,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: loggerOption(options.logger),
     logController: createLogController(),
-    routerOptions: { maxParamLength: 1000 },
+    // Every route reads its query itself, strictly (lib/query.ts); the router's own parse would be wasted.
+    routerOptions: { maxParamLength: 1000, querystringParser: () => NO_QUERY },
     // Malformed paths are answered without echoing them back.
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: '请求地址无效' });

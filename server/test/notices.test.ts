@@ -154,6 +154,8 @@ describe.each([
       ['unknown codes beside known ones', { cats: 'XX99|GC02', areas: 'EB000000000|EB200004070' }],
       ['only unknown codes', { cats: 'XX99' }],
       ['empty pieces', { cats: '|GC01||', areas: 'EB200005150|' }],
+      ['repeats in another order', { cats: 'HW01|GC01|HW01', areas: 'EB200004070|EB200003721|EB200004070' }],
+      ['five areas', { areas: 'EB000000002|EB200005150|EB200003721|EB000000001|EB200004070' }],
     ];
 
     it.each(filters)('lists every type with %s', async (_, filter) => {

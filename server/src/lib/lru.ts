@@ -1,15 +1,18 @@
 /** A Map that keeps at most `limit` entries, dropping the least recently used one first. */
 export class LruMap<K, V> {
   private readonly entries = new Map<K, V>();
+  /** The most recently used key: asking for it again needs no reordering (the common case on a hot path). */
+  private newest: K | undefined;
 
-  constructor(private readonly limit: number) {}
+  constructor(readonly limit: number) {}
 
   get(key: K): V | undefined {
     const value = this.entries.get(key);
-    if (value !== undefined) {
+    if (value !== undefined && key !== this.newest) {
       // Re-insert so that the entry becomes the most recent in the Map's order.
       this.entries.delete(key);
       this.entries.set(key, value);
+      this.newest = key;
     }
     return value;
   }
@@ -22,6 +25,7 @@ export class LruMap<K, V> {
       if (!oldest.done) this.entries.delete(oldest.value);
     }
     this.entries.set(key, value);
+    this.newest = key;
   }
 
   get size(): number {

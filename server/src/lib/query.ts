@@ -22,21 +22,24 @@ export function parseQuery(url: string): Map<string, string> {
   const params = new Map<string, string>();
   const start = url.indexOf('?');
   if (start < 0) return params;
-  const pieces = url.slice(start + 1).split('&');
-  for (const piece of pieces) {
-    if (piece === '') continue;
-    if (params.size >= QUERY_LIMITS.maxParams) throw new ServiceError(MESSAGES.tooManyParams);
-    const eq = piece.indexOf('=');
-    const rawName = eq < 0 ? piece : piece.slice(0, eq);
-    const rawValue = eq < 0 ? '' : piece.slice(eq + 1);
-    const name = decode(rawName);
-    if (name.length > QUERY_LIMITS.maxNameLength || !PARAM_NAME.test(name)) {
-      throw new ServiceError(MESSAGES.badParamName);
+  // Walked in place rather than split: every request of the service comes through here.
+  for (let pos = start + 1; pos <= url.length; ) {
+    let end = url.indexOf('&', pos);
+    if (end < 0) end = url.length;
+    if (end > pos) {
+      if (params.size >= QUERY_LIMITS.maxParams) throw new ServiceError(MESSAGES.tooManyParams);
+      let eq = url.indexOf('=', pos);
+      if (eq < 0 || eq > end) eq = end;
+      const name = decode(url.slice(pos, eq));
+      if (name.length > QUERY_LIMITS.maxNameLength || !PARAM_NAME.test(name)) {
+        throw new ServiceError(MESSAGES.badParamName);
+      }
+      const value = eq < end ? decode(url.slice(eq + 1, end)) : '';
+      if (value.length > QUERY_LIMITS.maxValueLength) throw new ServiceError(MESSAGES.valueTooLong);
+      if (params.has(name)) throw new ServiceError(MESSAGES.duplicateParam(name));
+      params.set(name, value);
     }
-    const value = decode(rawValue);
-    if (value.length > QUERY_LIMITS.maxValueLength) throw new ServiceError(MESSAGES.valueTooLong);
-    if (params.has(name)) throw new ServiceError(MESSAGES.duplicateParam(name));
-    params.set(name, value);
+    pos = end + 1;
   }
   return params;
 }

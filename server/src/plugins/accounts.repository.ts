@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { ReadBatch } from './read-batch';
 
 export interface AccountRecord {
   loginName: string;
@@ -11,7 +12,10 @@ export class AccountsRepository {
   private readonly findStmt: Statement<[string], AccountRecord>;
   private readonly existsStmt: Statement<[string], number>;
 
-  constructor(db: Database) {
+  constructor(
+    db: Database,
+    private readonly reads: ReadBatch,
+  ) {
     this.findStmt = db.prepare(`
       SELECT a.login_name AS loginName, a.company_id AS companyId, c.name AS companyName,
              a.password_hash AS passwordHash
@@ -21,10 +25,12 @@ export class AccountsRepository {
   }
 
   find(loginName: string): AccountRecord | undefined {
+    this.reads.enter();
     return this.findStmt.get(loginName);
   }
 
   exists(loginName: string): boolean {
+    this.reads.enter();
     return this.existsStmt.get(loginName) !== undefined;
   }
 }

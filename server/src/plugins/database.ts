@@ -22,7 +22,21 @@ export function openDatabase(file: string): Database {
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 2147483648');
   migrate(db);
+  dropValueStatistics(db);
   return db;
+}
+
+/**
+ * Clears the value histograms that ANALYZE keeps in sqlite_stat4. Once the planner has looked at a bound
+ * value through them, SQLite plans the statement again each time a value is bound, which is every run; the
+ * statements here are shaped so that their plans never depend on values, and the per-index figures of
+ * sqlite_stat1 stay.
+ */
+export function dropValueStatistics(db: Database): void {
+  const table = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_stat4'").get();
+  if (table === undefined || db.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').get() === undefined) return;
+  // Reading sqlite_schema as the name reloads the statistics into this connection.
+  db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
 }
 
 export interface DatabasePluginOptions {

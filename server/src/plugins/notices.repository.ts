@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { LruMap } from '../lib/lru';
+import type { ReadBatch } from './read-batch';
 
 /** Notice categories 0-5 are counted; 6 (news headlines) is listed only. */
 export const COUNTED_TYPES = [0, 1, 2, 3, 4, 5] as const;
@@ -40,9 +41,10 @@ export interface NoticeRow {
   attachments?: readonly AttachmentRow[];
 }
 
-export interface NoticeListRow extends NoticeRow {
-  /** Whether the query's login name has opened the notice. */
-  is_read: boolean;
+/** One page of a list: its notices, and which of them the query's login name has opened. */
+export interface NoticePage {
+  rows: readonly NoticeRow[];
+  read: ReadonlySet<number>;
 }
 
 export interface NoticeDetailRow {
@@ -70,13 +72,17 @@ export function formOf(type: number): Form {
 /** Columns read per form, and how a row of them becomes a NoticeRow (rows come as arrays: cheaper). */
 const FORMS: Record<Form, { columns: string; toRow: (r: unknown[]) => NoticeRow }> = {
   announcement: {
-    columns: 'n.id, n.title, n.published_at, n.url, (SELECT b.content FROM notice_body b WHERE b.notice_id = n.id)',
+    // Text and attachments come with the row: no second statement per page.
+    columns: `n.id, n.title, n.published_at, n.url, (SELECT b.content FROM notice_body b WHERE b.notice_id = n.id),
+      (SELECT json_group_array(json_array(a.name, a.url) ORDER BY a.position)
+       FROM notice_attachment a WHERE a.notice_id = n.id)`,
     toRow: (r) => ({
       id: r[0] as number,
       title: r[1] as string,
       published_at: r[2] as string,
       url: r[3] as string,
       content: (r[4] as string | null) ?? '',
+      attachments: (JSON.parse(r[5] as string) as [string, string][]).map(([name, url]) => ({ name, url })),
     }),
   },
   tender: {
@@ -126,24 +132,72 @@ function searchModeOf(search: string): SearchMode {
   return [...search].length >= TRIGRAM_MIN_CHARS ? 'fts' : 'like';
 }
 
-function filterSql(filter: NoticeFilter): string {
+/**
+ * Value lists are bound as `IN (?, ...)` with a power-of-two number of slots, the spare slots repeating the
+ * last value: few statement shapes serve every length, and SQLite reads bound lists far faster than json_each.
+ */
+export function slotsFor(count: number): number {
+  let slots = 1;
+  while (slots < count) slots *= 2;
+  return slots;
+}
+
+function placeholders(slots: number): string {
+  return '?,'.repeat(slots - 1) + '?';
+}
+
+/** Appends `values` padded to `slots` entries. */
+function pushPadded(args: unknown[], values: readonly unknown[], slots: number): void {
+  for (let i = 0; i < slots; i++) args.push(values[Math.min(i, values.length - 1)]);
+}
+
+interface FilterShape {
+  categorySlots: number;
+  areaSlots: number;
+}
+
+function filterShape(filter: NoticeFilter): FilterShape {
+  return {
+    categorySlots: filter.categories.length > 0 ? slotsFor(filter.categories.length) : 0,
+    areaSlots: filter.areas.length > 0 ? slotsFor(filter.areas.length) : 0,
+  };
+}
+
+/**
+ * The filter's conditions. `walk` keeps them off the indexes (unary +), so that a list walks its type's ids
+ * newest first and stops at the page instead of collecting and sorting every match of the filter.
+ */
+function filterSql(shape: FilterShape, walk: boolean): string {
+  const plus = walk ? '+' : '';
   let sql = '';
-  if (filter.categories.length > 0) sql += ' AND n.category_code IN (SELECT value FROM json_each(@cats))';
-  if (filter.areas.length > 0) sql += ' AND n.area_code IN (SELECT value FROM json_each(@areas))';
+  if (shape.categorySlots > 0) sql += ` AND ${plus}n.category_code IN (${placeholders(shape.categorySlots)})`;
+  if (shape.areaSlots > 0) sql += ` AND ${plus}n.area_code IN (${placeholders(shape.areaSlots)})`;
   return sql;
 }
 
-function filterParams(filter: NoticeFilter): Record<string, string> {
-  const params: Record<string, string> = {};
-  if (filter.categories.length > 0) params.cats = JSON.stringify(filter.categories);
-  if (filter.areas.length > 0) params.areas = JSON.stringify(filter.areas);
-  return params;
+function pushFilter(args: unknown[], filter: NoticeFilter, shape: FilterShape): void {
+  if (shape.categorySlots > 0) pushPadded(args, filter.categories, shape.categorySlots);
+  if (shape.areaSlots > 0) pushPadded(args, filter.areas, shape.areaSlots);
+}
+
+/**
+ * The cache key of a page. Codes never hold "|" (they are split at it) and the list lengths come first, so
+ * the joined lists cannot run into each other; the free search text goes last.
+ */
+function pageKey(q: NoticeListQuery): string {
+  const { categories, areas } = q.filter;
+  return `${q.type} ${q.pageIndex} ${q.pageSize} ${categories.length} ${areas.length} ${categories.join('|')}|${areas.join('|')}|${q.search}`;
 }
 
 interface CachedPage {
   generation: number;
   rows: readonly NoticeRow[];
 }
+
+const NO_MARKS: ReadonlySet<number> = new Set();
+
+/** Most statement shapes in memory at once (filters and page sizes make many). */
+const STATEMENT_LIMIT = 256;
 
 export interface NoticesRepositoryOptions {
   /** Pages of lists (and count totals) kept in memory (0: none). Read marks are never part of them. */
@@ -160,29 +214,27 @@ export interface NoticesRepositoryOptions {
  * generation (moved on by triggers at every change of notices, texts or attachments): the same pages are
  * asked for over and over (every client's home screen asks for the same headlines), and notices change
  * rarely. Read marks change all the time, so they are looked up for every answer.
+ *
+ * Reads run in the turn's read transaction (ReadBatch), and a kept page is checked and given its read marks
+ * by one statement.
  */
 export class NoticesRepository {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new LruMap<string, Statement>(STATEMENT_LIMIT);
   private readonly pages: LruMap<string, CachedPage>;
   private readonly totalsCache: LruMap<string, { generation: number; totals: ReadonlyMap<number, number> }>;
   private readonly generationStmt: Statement<[], number>;
-  private readonly readStmt: Statement<[string, string], number>;
   private readonly detailStmt: Statement<[number, number], NoticeDetailRow>;
   private readonly markReadStmt: Statement<[string, number, string]>;
-  private readonly attachmentsStmt: Statement<[string], { notice_id: number; name: string; url: string }>;
+  private readonly attachmentsStmt: Statement<[number], AttachmentRow>;
 
   constructor(
     private readonly db: Database,
+    private readonly reads: ReadBatch,
     options: NoticesRepositoryOptions = {},
   ) {
     this.pages = new LruMap(options.pageCacheSize ?? 256);
     this.totalsCache = new LruMap(options.pageCacheSize ?? 256);
     this.generationStmt = db.prepare<[], number>('SELECT value FROM notice_generation WHERE id = 1').pluck();
-    this.readStmt = db
-      .prepare<[string, string], number>(
-        'SELECT notice_id FROM notice_read WHERE login_name = ? AND notice_id IN (SELECT value FROM json_each(?))',
-      )
-      .pluck();
     this.detailStmt = db.prepare(`
       SELECT n.id, n.type, n.title, n.published_at, n.organization, COALESCE(b.content, '') AS content
       FROM notice n LEFT JOIN notice_body b ON b.notice_id = n.id
@@ -190,83 +242,104 @@ export class NoticesRepository {
     this.markReadStmt = db.prepare(
       'INSERT OR IGNORE INTO notice_read (login_name, notice_id, read_at) VALUES (?, ?, ?)',
     );
-    this.attachmentsStmt = db.prepare(`SELECT notice_id, name, url FROM notice_attachment
-      WHERE notice_id IN (SELECT value FROM json_each(?)) ORDER BY notice_id, position`);
+    this.attachmentsStmt = db.prepare(
+      'SELECT name, url FROM notice_attachment WHERE notice_id = ? ORDER BY position',
+    );
   }
 
-  private statement(key: string, build: () => string): Statement {
+  private statement(key: string, build: () => string, raw = false): Statement {
     let stmt = this.statements.get(key);
     if (stmt === undefined) {
       stmt = this.db.prepare(build());
+      if (raw) stmt.raw();
       this.statements.set(key, stmt);
     }
     return stmt;
   }
 
-  /** One page of a type's list, newest first, with each notice's read mark for the query's login name. */
-  list(q: NoticeListQuery): NoticeListRow[] {
-    const generation = this.generationStmt.get() ?? 0;
-    const key = JSON.stringify([q.type, q.pageIndex, q.pageSize, q.search, q.filter.categories, q.filter.areas]);
-    let page = this.pages.get(key);
-    if (page === undefined || page.generation !== generation) {
-      page = { generation, rows: this.queryPage(q) };
-      this.pages.set(key, page);
+  /** One page of a type's list, newest first, with the read marks of the query's login name. */
+  list(q: NoticeListQuery): NoticePage {
+    this.reads.enter();
+    const key = this.pages.limit > 0 ? pageKey(q) : undefined;
+    const kept = key === undefined ? undefined : this.pages.get(key);
+    if (kept !== undefined) {
+      if (kept.rows.length === 0) {
+        if (this.generationStmt.get() === kept.generation) return { rows: kept.rows, read: NO_MARKS };
+      } else {
+        const { generation, read } = this.marks(q.loginName, kept.rows);
+        if (generation === kept.generation) return { rows: kept.rows, read };
+      }
     }
-    if (page.rows.length === 0) return [];
-    const read = new Set(this.readStmt.all(q.loginName, JSON.stringify(page.rows.map((r) => r.id))));
-    return page.rows.map((r) => ({ ...r, is_read: read.has(r.id) }));
+    // One snapshot: the generation a kept page is stamped with is the one its rows were read at.
+    const generation = key === undefined ? 0 : (this.generationStmt.get() ?? 0);
+    const rows = this.queryPage(q);
+    if (key !== undefined) this.pages.set(key, { generation, rows });
+    return { rows, read: rows.length > 0 ? this.marks(q.loginName, rows).read : NO_MARKS };
+  }
+
+  /** The ids among `rows` that `loginName` has opened, and the notice generation, in one statement. */
+  private marks(loginName: string, rows: readonly NoticeRow[]): { generation: number; read: Set<number> } {
+    const slots = slotsFor(rows.length);
+    const stmt = this.statement(
+      `marks:${slots}`,
+      () => `SELECT 0, value FROM notice_generation WHERE id = 1
+        UNION ALL
+        SELECT 1, notice_id FROM notice_read WHERE login_name = ? AND notice_id IN (${placeholders(slots)})`,
+      true,
+    );
+    const args: unknown[] = [loginName];
+    for (let i = 0; i < slots; i++) args.push(rows[Math.min(i, rows.length - 1)].id);
+    let generation = 0;
+    const read = new Set<number>();
+    for (const [kind, value] of stmt.all(...args) as [number, number][]) {
+      if (kind === 0) generation = value;
+      else read.add(value);
+    }
+    return { generation, read };
   }
 
   private queryPage(q: NoticeListQuery): NoticeRow[] {
-    const formName = formOf(q.type);
-    const form = FORMS[formName];
+    const form = FORMS[formOf(q.type)];
     const fts = FTS_TABLES[q.type];
     if (fts === undefined) return [];
     const mode = searchModeOf(q.search);
-    const filter = q.filter;
-    const key = `list:${q.type}:${mode}:${filter.categories.length > 0}:${filter.areas.length > 0}`;
-    const stmt = this.statement(key, () => {
-      const select = `SELECT ${form.columns}`;
-      const page = 'LIMIT @limit OFFSET @offset';
-      const where = `n.type = @type${filterSql(filter)}`;
-      switch (mode) {
-        case 'fts':
-          // The type's trigram table drives the loop (CROSS JOIN keeps it outermost); its rowid is -id, so
-          // walking it forwards yields the newest matches first and the walk stops at the page.
-          return `${select} FROM ${fts} CROSS JOIN notice n ON n.id = -${fts}.rowid
-            WHERE ${fts} MATCH @match AND ${where} ORDER BY ${fts}.rowid ${page}`;
-        case 'like':
-          return `${select} FROM notice n WHERE ${where} AND n.title LIKE @like ESCAPE '\\' ORDER BY n.id DESC ${page}`;
-        default:
-          return `${select} FROM notice n WHERE ${where} ORDER BY n.id DESC ${page}`;
-      }
-    }).raw();
-    const params: Record<string, unknown> = {
-      ...filterParams(filter),
-      type: q.type,
-      limit: q.pageSize,
-      offset: (q.pageIndex - 1) * q.pageSize,
-    };
-    if (mode === 'fts') params.match = ftsPhrase(q.search);
-    if (mode === 'like') params.like = likeContains(q.search);
-    const rows = (stmt.all(params) as unknown[][]).map(form.toRow);
-    if (formName === 'announcement' && rows.length > 0) {
-      const byNotice = this.attachments(rows.map((r) => r.id));
-      for (const row of rows) row.attachments = byNotice.get(row.id) ?? [];
-    }
-    return rows;
+    const shape = filterShape(q.filter);
+    const key = `list:${q.type}:${mode}:${shape.categorySlots}:${shape.areaSlots}`;
+    const stmt = this.statement(
+      key,
+      () => {
+        const select = `SELECT ${form.columns}`;
+        // A LIMIT that is a bare parameter makes SQLite plan the statement again at every run; +? does not.
+        const page = 'LIMIT +? OFFSET ?';
+        const where = `n.type = ?${filterSql(shape, true)}`;
+        switch (mode) {
+          case 'fts':
+            // The type's trigram table drives the loop (CROSS JOIN keeps it outermost); its rowid is -id, so
+            // walking it forwards yields the newest matches first and the walk stops at the page.
+            return `${select} FROM ${fts} CROSS JOIN notice n ON n.id = -${fts}.rowid
+              WHERE ${fts} MATCH ? AND ${where} ORDER BY ${fts}.rowid ${page}`;
+          case 'like':
+            return `${select} FROM notice n WHERE ${where} AND n.title LIKE ? ESCAPE '\\' ORDER BY n.id DESC ${page}`;
+          default:
+            return `${select} FROM notice n WHERE ${where} ORDER BY n.id DESC ${page}`;
+        }
+      },
+      true,
+    );
+    // Bound in the order of the placeholders above.
+    const args: unknown[] = [];
+    if (mode === 'fts') args.push(ftsPhrase(q.search));
+    args.push(q.type);
+    pushFilter(args, q.filter, shape);
+    if (mode === 'like') args.push(likeContains(q.search));
+    args.push(q.pageSize, (q.pageIndex - 1) * q.pageSize);
+    return (stmt.all(...args) as unknown[][]).map(form.toRow);
   }
 
-  /** Attachments of the given notices, in their order per notice. */
-  attachments(ids: readonly number[]): Map<number, AttachmentRow[]> {
-    const byNotice = new Map<number, AttachmentRow[]>();
-    if (ids.length === 0) return byNotice;
-    for (const row of this.attachmentsStmt.all(JSON.stringify(ids))) {
-      let list = byNotice.get(row.notice_id);
-      if (list === undefined) byNotice.set(row.notice_id, (list = []));
-      list.push({ name: row.name, url: row.url });
-    }
-    return byNotice;
+  /** Attachments of one notice, in their order. */
+  attachments(id: number): AttachmentRow[] {
+    this.reads.enter();
+    return this.attachmentsStmt.all(id);
   }
 
   /**
@@ -274,20 +347,23 @@ export class NoticesRepository {
    * either: the app ends a list when it holds as many items as the count says.
    */
   counts(loginName: string, filter: NoticeFilter): Map<number, TypeCount> {
-    const key = `counts:${filter.categories.length > 0}:${filter.areas.length > 0}`;
-    const params = filterParams(filter);
+    this.reads.enter();
+    const shape = filterShape(filter);
+    const key = `counts:${shape.categorySlots}:${shape.areaSlots}`;
     const result = new Map<number, TypeCount>(COUNTED_TYPES.map((t) => [t, { total: 0, unread: 0 }]));
-    for (const [type, total] of this.totals(key, filter, params)) {
+    for (const [type, total] of this.totals(key, filter, shape)) {
       const entry = result.get(type);
       if (entry) entry.total = entry.unread = total;
     }
     const reads = this.statement(
       `${key}:read`,
       () => `SELECT n.type AS type, COUNT(*) AS n FROM notice_read r JOIN notice n ON n.id = r.notice_id
-        WHERE r.login_name = @login AND (n.type = 0 OR (n.type BETWEEN 1 AND 5${filterSql(filter)}))
+        WHERE r.login_name = ? AND (n.type = 0 OR (n.type BETWEEN 1 AND 5${filterSql(shape, false)}))
         GROUP BY n.type`,
     );
-    for (const row of reads.all({ ...params, login: loginName }) as { type: number; n: number }[]) {
+    const args: unknown[] = [loginName];
+    pushFilter(args, filter, shape);
+    for (const row of reads.all(...args) as { type: number; n: number }[]) {
       const entry = result.get(row.type);
       if (entry) entry.unread = Math.max(0, entry.total - row.n);
     }
@@ -295,28 +371,32 @@ export class NoticesRepository {
   }
 
   /** Totals per type under a filter: a walk over the whole filter index, so kept like list pages. */
-  private totals(key: string, filter: NoticeFilter, params: Record<string, string>): ReadonlyMap<number, number> {
+  private totals(key: string, filter: NoticeFilter, shape: FilterShape): ReadonlyMap<number, number> {
     const generation = this.generationStmt.get() ?? 0;
-    const cacheKey = JSON.stringify([filter.categories, filter.areas]);
+    const cacheKey = `${filter.categories.length} ${filter.categories.join('|')}|${filter.areas.join('|')}`;
     const cached = this.totalsCache.get(cacheKey);
     if (cached !== undefined && cached.generation === generation) return cached.totals;
     const stmt = this.statement(
       `${key}:total`,
       () => `SELECT type, COUNT(*) AS n FROM notice n WHERE n.type = 0 GROUP BY n.type
         UNION ALL
-        SELECT type, COUNT(*) AS n FROM notice n WHERE n.type BETWEEN 1 AND 5${filterSql(filter)} GROUP BY n.type`,
+        SELECT type, COUNT(*) AS n FROM notice n WHERE n.type BETWEEN 1 AND 5${filterSql(shape, false)} GROUP BY n.type`,
     );
+    const args: unknown[] = [];
+    pushFilter(args, filter, shape);
     const totals = new Map<number, number>();
-    for (const row of stmt.all(params) as { type: number; n: number }[]) totals.set(row.type, row.n);
+    for (const row of stmt.all(...args) as { type: number; n: number }[]) totals.set(row.type, row.n);
     this.totalsCache.set(cacheKey, { generation, totals });
     return totals;
   }
 
   find(type: number, id: number): NoticeDetailRow | undefined {
+    this.reads.enter();
     return this.detailStmt.get(id, type);
   }
 
   markRead(loginName: string, id: number, at: string): void {
+    this.reads.finish();
     this.markReadStmt.run(loginName, id, at);
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccountsRepository } from './accounts.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
+import { ReadBatch } from './read-batch';
 import { VersionsRepository } from './versions.repository';
 
 export interface Repositories {
@@ -17,11 +18,14 @@ declare module 'fastify' {
 
 /** The queries of the service, over the database that the database plugin decorated. */
 const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (app: FastifyInstance, options) => {
+  const reads = new ReadBatch(app.db);
   app.decorate('repos', {
-    accounts: new AccountsRepository(app.db),
-    notices: new NoticesRepository(app.db, options),
-    versions: new VersionsRepository(app.db),
+    accounts: new AccountsRepository(app.db, reads),
+    notices: new NoticesRepository(app.db, reads, options),
+    versions: new VersionsRepository(app.db, reads),
   });
+  // Ends a turn's transaction still open, so that closing finds none.
+  app.addHook('onClose', async () => reads.finish());
 };
 
 export default Object.assign(repositoriesPlugin, { [Symbol.for('skip-override')]: true });

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '../../../src/app/settings';
-import { envelopeSchema, failure, type Envelope } from '../lib/envelope';
+import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
 import { originOf } from '../lib/host';
 import { Params, parseQuery } from '../lib/query';
 import type { TokenChecker } from '../lib/token';
-import type { MethodHandler } from './service/context';
+import type { Repositories } from '../plugins/repositories';
+import type { MethodContext, MethodHandler } from './service/context';
 import { checkLogin } from './service/login';
 import { getMessageCount, getMessageDetail, getMessageList } from './service/messages';
 
@@ -14,6 +15,22 @@ export interface ServiceRouteOptions {
   now: () => Date;
   /** Origin for absolute addresses when the request's Host header is unusable. */
   fallbackOrigin: string;
+}
+
+/** The context of one call; the origin is worked out only by the methods that write addresses. */
+class RequestContext implements MethodContext {
+  private originText: string | undefined;
+
+  constructor(
+    readonly repos: Repositories,
+    readonly now: Date,
+    private readonly host: string | undefined,
+    private readonly fallbackOrigin: string,
+  ) {}
+
+  get origin(): string {
+    return (this.originText ??= originOf(this.host, this.fallbackOrigin));
+  }
 }
 
 const notYetAvailable: MethodHandler = () => failure(MESSAGES.notAvailable);
@@ -37,13 +54,25 @@ const METHODS = new Map<string, MethodHandler>([
  * HTTP 200 with an envelope; a refused request is Status 0 with a user text, never an error page.
  */
 const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, options) => {
-  app.get(SETTINGS.servicePath, { schema: { response: { 200: envelopeSchema } } }, async (request, reply) => {
-    const envelope = await answer(request);
-    // Serialised natively: the payload is one long JSON text, which JSON.stringify escapes fastest.
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+  // Not an async handler: most methods answer synchronously, and so does the route, without promise turns.
+  app.get(SETTINGS.servicePath, { schema: { response: { 200: envelopeSchema } } }, (request, reply) => {
+    const result = answer(request);
+    if (result instanceof Promise) return result.then((a) => send(reply, a));
+    send(reply, result);
   });
 
-  async function answer(request: FastifyRequest): Promise<Envelope> {
+  function send(reply: FastifyReply, result: Answer): FastifyReply {
+    // Serialised natively or written directly (NestedPayload): the payload is one long JSON text.
+    return reply.type('application/json; charset=utf-8').send(answerJson(result));
+  }
+
+  function failed(request: FastifyRequest, err: unknown): Answer {
+    if (err instanceof ServiceError) return failure(err.message);
+    request.log.error({ err }, 'service method failed');
+    return failure(MESSAGES.internal);
+  }
+
+  function answer(request: FastifyRequest): Answer | Promise<Answer> {
     try {
       const params = new Params(parseQuery(request.url));
       const now = options.now();
@@ -52,15 +81,10 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
-      return await handler(params, {
-        repos: app.repos,
-        origin: originOf(request.headers.host, options.fallbackOrigin),
-        now,
-      });
+      const result = handler(params, new RequestContext(app.repos, now, request.headers.host, options.fallbackOrigin));
+      return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;
     } catch (err) {
-      if (err instanceof ServiceError) return failure(err.message);
-      request.log.error({ err }, 'service method failed');
-      return failure(MESSAGES.internal);
+      return failed(request, err);
     }
   }
 };

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../lib/envelope';
+import type { Answer } from '../../lib/envelope';
 import type { Params } from '../../lib/query';
 import type { Repositories } from '../../plugins/repositories';
 
@@ -10,4 +10,4 @@ export interface MethodContext {
   now: Date;
 }
 
-export type MethodHandler = (params: Params, ctx: MethodContext) => Envelope | Promise<Envelope>;
+export type MethodHandler = (params: Params, ctx: MethodContext) => Answer | Promise<Answer>;

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../lib/dates';
-import { nothingFound, okJson, type Envelope } from '../../lib/envelope';
+import { NestedPayload, nothingFound, okJson, type Answer, type Envelope } from '../../lib/envelope';
 import { MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
@@ -26,16 +26,29 @@ function loginNameOf(params: Params): string {
  * repeats, so that the same choice in another order is the same query (and the same kept page).
  */
 function codesOf(params: Params, name: string): string[] {
-  const codes = [
-    ...new Set(
-      params
-        .optional(name)
-        .split('|')
-        .filter((c) => c !== ''),
-    ),
-  ].sort();
-  if (codes.length > MAX_FILTER_CODES || codes.some((c) => c.length > MAX_CODE_LENGTH)) {
+  const text = params.optional(name);
+  if (text === '') return [];
+  const codes = sortCodes(text.split('|'));
+  // Sorted, repeats stand together and empty pieces first: keep each first of its kind, in place.
+  let kept = 0;
+  for (const code of codes) {
+    if (code !== '' && (kept === 0 || code !== codes[kept - 1])) codes[kept++] = code;
+  }
+  codes.length = kept;
+  if (kept > MAX_FILTER_CODES || codes.some((c) => c.length > MAX_CODE_LENGTH)) {
     throw new ServiceError(MESSAGES.badParam(name));
+  }
+  return codes;
+}
+
+/** Sorts in code unit order, as Array.prototype.sort does; by insertion when short (the usual case). */
+function sortCodes(codes: string[]): string[] {
+  if (codes.length > 16) return codes.sort();
+  for (let i = 1; i < codes.length; i++) {
+    const code = codes[i];
+    let j = i - 1;
+    for (; j >= 0 && codes[j] > code; j--) codes[j + 1] = codes[j];
+    codes[j + 1] = code;
   }
   return codes;
 }
@@ -77,7 +90,7 @@ export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
   return okJson(payload);
 }
 
-export function getMessageList(params: Params, ctx: MethodContext): Envelope {
+export function getMessageList(params: Params, ctx: MethodContext): Answer {
   const loginName = loginNameOf(params);
   const type = params.integer('messageType', 0, 6);
   const pageIndex = params.integer('pageIndex', 1, MAX_PAGE_INDEX);
@@ -85,44 +98,51 @@ export function getMessageList(params: Params, ctx: MethodContext): Envelope {
   const search = params.optional('searchParam').trim();
   // Category 0 is never filtered, and its count is not either, so that list and count agree.
   const filter = type === 0 ? { categories: [], areas: [] } : filterOf(params);
-  const rows = ctx.repos.notices.list({ type, pageIndex, pageSize, search, filter, loginName });
+  const { rows, read } = ctx.repos.notices.list({ type, pageIndex, pageSize, search, filter, loginName });
   if (rows.length === 0) return nothingFound();
 
+  const out = new NestedPayload().beginArray();
   const form = formOf(type);
   if (form === 'announcement') {
-    return okJson(
-      rows.map((r) => ({
-        GongGaoTitle: r.title,
-        InfoDate: (r.published_at ?? '').slice(0, 10),
-        InfoID: String(r.id),
-        GongGaoContent: r.content ?? '',
-        GongGaoUrl: r.url ? absoluteUrl(ctx.origin, r.url) : '',
-        Attachs: attachsOf(ctx, r.attachments),
-        IsRead: r.is_read ? 1 : 0,
-      })),
-    );
-  }
-  if (form === 'tender') {
+    for (const r of rows) {
+      out
+        .beginObject()
+        .string('GongGaoTitle', r.title)
+        .string('InfoDate', (r.published_at ?? '').slice(0, 10))
+        .numeral('InfoID', r.id)
+        .string('GongGaoContent', r.content ?? '')
+        .string('GongGaoUrl', r.url ? absoluteUrl(ctx.origin, r.url) : '')
+        .beginArray('Attachs');
+      for (const a of r.attachments ?? []) {
+        out.beginObject().string('AttachName', a.name).string('AttachUrl', absoluteUrl(ctx.origin, a.url)).endObject();
+      }
+      out.endArray().number('IsRead', read.has(r.id) ? 1 : 0).endObject();
+    }
+  } else if (form === 'tender') {
     const now = formatDateTime(ctx.now);
-    return okJson(
-      rows.map((r) => ({
-        Name: r.title,
-        Company: r.organization ?? '',
-        Date: r.registration_start ?? '',
-        Status: registrationStatus(r, now),
-        ID: String(r.id),
-        IsRead: r.is_read ? 1 : 0,
-      })),
-    );
+    for (const r of rows) {
+      out
+        .beginObject()
+        .string('Name', r.title)
+        .string('Company', r.organization ?? '')
+        .string('Date', r.registration_start ?? '')
+        .string('Status', registrationStatus(r, now))
+        .numeral('ID', r.id)
+        .number('IsRead', read.has(r.id) ? 1 : 0)
+        .endObject();
+    }
+  } else {
+    for (const r of rows) {
+      out
+        .beginObject()
+        .string('Name', r.title)
+        .string('Date', (r.published_at ?? '').slice(0, 10))
+        .numeral('ID', r.id)
+        .number('IsRead', read.has(r.id) ? 1 : 0)
+        .endObject();
+    }
   }
-  return okJson(
-    rows.map((r) => ({
-      Name: r.title,
-      Date: (r.published_at ?? '').slice(0, 10),
-      ID: String(r.id),
-      IsRead: r.is_read ? 1 : 0,
-    })),
-  );
+  return out.endArray().ok();
 }
 
 /** The detail of one notice; opening it is the reading of it, so the read mark is set here. */
@@ -133,13 +153,13 @@ export function getMessageDetail(params: Params, ctx: MethodContext): Envelope {
   const notice = id === undefined ? undefined : ctx.repos.notices.find(type, id);
   if (!notice) return nothingFound();
   if (keepsReadMarks(ctx, loginName)) ctx.repos.notices.markRead(loginName, notice.id, formatDateTime(ctx.now));
-  const attachments = ctx.repos.notices.attachments([notice.id]);
+  const attachments = ctx.repos.notices.attachments(notice.id);
   return okJson({
     ID: String(notice.id),
     Name: notice.title,
     Date: notice.published_at,
     Organization: notice.organization,
     Content: notice.content,
-    Attachs: attachsOf(ctx, attachments.get(notice.id)),
+    Attachs: attachsOf(ctx, attachments),
   });
 }
