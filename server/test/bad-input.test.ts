@@ -63,9 +63,16 @@ describe('bad requests to the service endpoint', () => {
       listPairs({ projectArea: Array.from({ length: 101 }, (_, i) => `A${i}`).join('|') }),
       MESSAGES.badParam('projectArea'),
     ],
+    ['an overlong filter code', listPairs({ projectCategory: `GC01|${'C'.repeat(65)}` }), MESSAGES.badParam('projectCategory')],
   ])('refuses %s with Status 0', async (_, pairs, message) => {
     const answer = await call(t.app, pairs);
     expect(answer).toEqual({ Status: 0, Message: message, ResultDataInfos: '' });
+  });
+
+  it('takes 100 filter codes however often and in whatever order they are repeated', async () => {
+    const codes = Array.from({ length: 100 }, (_, i) => `A${99 - i}`);
+    const projectArea = [...codes, ...codes.reverse(), ...codes].join('||');
+    expect((await call(t.app, listPairs({ projectArea }))).Status).toBe(1);
   });
 
   it('names a missing parameter', async () => {

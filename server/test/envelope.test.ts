@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerJson, nestedString, NestedPayload, okJson } from '../src/lib/envelope';
+import { answerJson, nestedText, okJson, okNestedList } from '../src/lib/envelope';
 
 /** Texts that JSON escapes, or that look as if it might. */
 const TEXTS = [
@@ -18,31 +18,17 @@ const TEXTS = [
   '</script><!--',
 ];
 
-describe('nested payload writing', () => {
-  it.each(TEXTS)('writes %j as JSON inside a JSON string', (text) => {
-    expect(nestedString(text)).toBe(JSON.stringify(JSON.stringify(text)).slice(1, -1));
+describe('payloads written into the envelope text', () => {
+  it.each(TEXTS)('escape %j as JSON inside a JSON string', (text) => {
+    expect(`\\"${nestedText(text)}\\"`).toBe(JSON.stringify(JSON.stringify(text)).slice(1, -1));
   });
 
-  it('writes the same envelope text as encoding the payload and then the envelope', () => {
-    const payload = TEXTS.map((text, i) => ({
-      Name: text,
-      ID: String(i * 1000 + 7),
-      Attachs: i % 3 === 0 ? [] : [{ AttachName: text, AttachUrl: `/files/${i}` }],
-      IsRead: i % 2,
-      Score: [0, -0, 1.5, 1e21, NaN, Infinity][i % 6],
-    }));
-    const out = new NestedPayload().beginArray();
-    payload.forEach((item, i) => {
-      out.beginObject().string('Name', item.Name).numeral('ID', i * 1000 + 7).beginArray('Attachs');
-      for (const a of item.Attachs) out.beginObject().string('AttachName', a.AttachName).string('AttachUrl', a.AttachUrl).endObject();
-      out.endArray().number('IsRead', item.IsRead).number('Score', item.Score).endObject();
-    });
-    const written = answerJson(out.endArray().ok('获取"数据"成功'));
-    expect(written).toBe(JSON.stringify(okJson(payload, '获取"数据"成功')));
-  });
-
-  it('writes empty arrays and objects, and property names that need escaping', () => {
-    const written = answerJson(new NestedPayload().beginObject().beginArray('a"b').endArray().beginObject('').endObject().endObject().ok());
-    expect(written).toBe(JSON.stringify(okJson({ 'a"b': [], '': {} })));
+  it('give the text of encoding the payload and then the envelope', () => {
+    const items = TEXTS.map((text, i) => ({ Name: text, ID: String(i * 1000 + 7), IsRead: i % 2 }));
+    const written = items.map((it) => `{\\"Name\\":\\"${nestedText(it.Name)}\\",\\"ID\\":\\"${it.ID}\\",\\"IsRead\\":${it.IsRead}}`);
+    const message = '获取"数据"成功';
+    expect(answerJson(okNestedList(written, message))).toBe(JSON.stringify(okJson(items, message)));
+    expect(answerJson(okNestedList([written[3]]))).toBe(JSON.stringify(okJson([items[3]])));
+    expect(answerJson(okNestedList([]))).toBe(JSON.stringify(okJson([])));
   });
 });

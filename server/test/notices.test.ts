@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import type { GeneratedNotice } from '../seed/generator';
-import { call, createTestApp, notice, payloadOf, tokenAt, type TestApp } from './helpers';
+import { call, createTestApp, envelopeOf, notice, payloadOf, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 const CATEGORIES = ['GC01', 'GC02', 'HW01'];
 const AREAS = ['EB200003721', 'EB200004070', 'EB200005150']; // 浙江省, 江苏省, 四川省
@@ -244,6 +244,17 @@ describe.each([
   });
 
   describe('forms', () => {
+    it.each([
+      ['announcements', 6],
+      ['tenders', 2],
+      ['dated notices', 5],
+    ])('writes %s as exactly the JSON text of their items', async (_, type) => {
+      const res = await t.app.inject({ url: serviceUrl(listPairs(type, { size: 100, login: 'demo' })), headers: { host: HOST } });
+      const items = payloadOf<Item[]>(envelopeOf(res));
+      expect(items.length).toBeGreaterThan(0);
+      expect(res.body).toBe(JSON.stringify({ Status: 1, Message: '获取数据成功', ResultDataInfos: JSON.stringify(items) }));
+    });
+
     it('lists categories 1-3 in the tender form with the registration state at the clock', async () => {
       const items = payloadOf<Item[]>(await call(t.app, listPairs(1, { search: '资格预审公告', size: 3 })));
       expect(items.map((i) => [i.Name, i.Status])).toEqual([
@@ -384,6 +395,32 @@ describe.each([
       const counts = payloadOf<Record<string, number>>(await call(t.app, countPairs('demo', filter)));
       expect(counts.JieGuo).toBe(expected(5, filter).length);
       expect(counts.JieGuoUnRead).toBe(counts.JieGuo - 1);
+    });
+
+    it.each([
+      ['who opened every notice', 'reader-all', () => true],
+      ['who opened every other notice', 'reader-half', (n: Indexed) => n.id % 2 === 0],
+      ['who opened only notices of other types', 'reader-others', (n: Indexed) => n.type !== 2],
+      ['who opened a few of the type', 'reader-few', (n: Indexed) => n.type === 2 && n.id % 7 === 0],
+    ])('flags exactly the notices opened by a reader %s', async (_, login, opened) => {
+      const mark = t.app.db.prepare("INSERT INTO notice_read (login_name, notice_id, read_at) VALUES (?, ?, '2025-06-18 10:00:00')");
+      for (const n of all.filter(opened)) mark.run(login, n.id);
+      const pages: Parameters<typeof listPairs>[1][] = [
+        { size: 5, page: 1 },
+        { size: 5, page: 3 },
+        { size: 40, page: 1 },
+        { size: 5, search: '医院' },
+        { size: 5, search: '人民医院' },
+        { size: 5, cats: 'GC01', areas: 'EB200003721|EB200005150' },
+      ];
+      for (const opts of pages) {
+        const items = payloadOf<Item[]>(await call(t.app, listPairs(2, { ...opts, login })));
+        expect(items.length).toBeGreaterThan(0);
+        for (const item of items) {
+          const n = all.find((x) => x.id === idOf(item))!;
+          expect(item.IsRead, `${JSON.stringify(opts)} ${n.id}`).toBe(opened(n) ? 1 : 0);
+        }
+      }
     });
 
     it('serves but does not store marks for a login name that is no account', async () => {

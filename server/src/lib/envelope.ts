@@ -5,7 +5,7 @@ export interface Envelope {
   ResultDataInfos: string;
 }
 
-/** An envelope already written as its JSON text (see NestedPayload). */
+/** An envelope already written as its JSON text (see okNestedList). */
 export class EnvelopeText {
   constructor(readonly json: string) {}
 }
@@ -49,97 +49,23 @@ export function failure(message: string): Envelope {
 const SPECIAL = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /**
- * A string of a payload as it stands in the envelope text: quoted as JSON, and that escaped again as part of
- * ResultDataInfos. The same as JSON.stringify(JSON.stringify(text)) without its outer quotes.
+ * A payload string as it stands in the envelope text, between the escaped quotes (\") that enclose it
+ * there: JSON-escaped, and that escaped again as part of ResultDataInfos. Most texts need neither.
  */
-export function nestedString(text: string): string {
-  return SPECIAL.test(text) ? JSON.stringify(JSON.stringify(text)).slice(1, -1) : '\\"' + text + '\\"';
-}
-
-/** A property name and its colon, nested; with the opening quote of a string value too. */
-interface KeyText {
-  key: string;
-  opener: string;
-}
-
-const KEYS = new Map<string, KeyText>();
-
-/** Property names are fixed texts of the code, so their nested forms are kept. */
-function keyText(name: string): KeyText {
-  let text = KEYS.get(name);
-  if (text === undefined) {
-    const key = nestedString(name) + ':';
-    KEYS.set(name, (text = { key, opener: key + '\\"' }));
-  }
-  return text;
+export function nestedText(text: string): string {
+  return SPECIAL.test(text) ? JSON.stringify(JSON.stringify(text)).slice(3, -3) : text;
 }
 
 /**
- * Writes a payload of arrays, objects, strings and numbers straight into the form it takes inside the
- * envelope text. ResultDataInfos is JSON text, so building the payload as JSON and then the envelope
- * encodes every value twice over, which was the costliest part of answering a list page. Each value is
- * added with its separator and name in one piece: fewer, larger pieces are cheaper to join at the end.
- * `key` names the property being written inside an object and is left out inside an array.
+ * The success envelope for a list whose items are already written in the form they take inside the envelope
+ * text (a quote as \", strings through nestedText). ResultDataInfos holds JSON text, so building the payload
+ * as JSON and then the envelope would encode every value twice over, the costliest part of a list answer.
+ * The array is taken over: its ends get the envelope's head and tail, so that one join writes the whole text.
  */
-export class NestedPayload {
-  private text = '';
-  private comma = false;
-
-  /** The separator and name before a value. */
-  private lead(key: string | undefined): string {
-    const sep = this.comma ? ',' : '';
-    this.comma = true;
-    return key === undefined ? sep : sep + keyText(key).key;
-  }
-
-  beginArray(key?: string): this {
-    this.text += this.lead(key) + '[';
-    this.comma = false;
-    return this;
-  }
-
-  endArray(): this {
-    this.text += ']';
-    this.comma = true;
-    return this;
-  }
-
-  beginObject(key?: string): this {
-    this.text += this.lead(key) + '{';
-    this.comma = false;
-    return this;
-  }
-
-  endObject(): this {
-    this.text += '}';
-    this.comma = true;
-    return this;
-  }
-
-  string(key: string | undefined, value: string): this {
-    if (SPECIAL.test(value) || key === undefined) {
-      this.text += this.lead(key) + nestedString(value);
-    } else {
-      this.text += (this.comma ? ',' : '') + keyText(key).opener + value + '\\"';
-      this.comma = true;
-    }
-    return this;
-  }
-
-  /** A number written as a JSON string ("ID":"42"), as the app's ids are. */
-  numeral(key: string | undefined, value: number): this {
-    // The text of a number (digits, sign, dot, exponent, NaN, Infinity) needs no escaping.
-    this.text += this.lead(key) + '\\"' + String(value) + '\\"';
-    return this;
-  }
-
-  number(key: string | undefined, value: number): this {
-    this.text += this.lead(key) + (Number.isFinite(value) ? String(value) : 'null');
-    return this;
-  }
-
-  /** The success envelope carrying what was written. */
-  ok(message: string = DATA_OK): EnvelopeText {
-    return new EnvelopeText(`{"Status":1,"Message":${JSON.stringify(message)},"ResultDataInfos":"${this.text}"}`);
-  }
+export function okNestedList(items: string[], message: string = DATA_OK): EnvelopeText {
+  const head = `{"Status":1,"Message":${JSON.stringify(message)},"ResultDataInfos":"[`;
+  if (items.length === 0) return new EnvelopeText(head + ']"}');
+  items[0] = head + items[0];
+  items[items.length - 1] += ']"}';
+  return new EnvelopeText(items.join(','));
 }

@@ -36,8 +36,9 @@ export function parseQuery(url: string): Map<string, string> {
       }
       const value = eq < end ? decode(url.slice(eq + 1, end)) : '';
       if (value.length > QUERY_LIMITS.maxValueLength) throw new ServiceError(MESSAGES.valueTooLong);
-      if (params.has(name)) throw new ServiceError(MESSAGES.duplicateParam(name));
+      const size = params.size;
       params.set(name, value);
+      if (params.size === size) throw new ServiceError(MESSAGES.duplicateParam(name));
     }
     pos = end + 1;
   }

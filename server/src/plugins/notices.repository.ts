@@ -136,7 +136,7 @@ function searchModeOf(search: string): SearchMode {
  * Value lists are bound as `IN (?, ...)` with a power-of-two number of slots, the spare slots repeating the
  * last value: few statement shapes serve every length, and SQLite reads bound lists far faster than json_each.
  */
-export function slotsFor(count: number): number {
+function slotsFor(count: number): number {
   let slots = 1;
   while (slots < count) slots *= 2;
   return slots;
@@ -196,6 +196,9 @@ interface CachedPage {
 
 const NO_MARKS: ReadonlySet<number> = new Set();
 
+/** Marks in a page's id range, per row of the page, beyond which they are looked up by the page's ids. */
+const MARKS_PER_ROW = 4;
+
 /** Most statement shapes in memory at once (filters and page sizes make many). */
 const STATEMENT_LIMIT = 256;
 
@@ -215,8 +218,8 @@ export interface NoticesRepositoryOptions {
  * asked for over and over (every client's home screen asks for the same headlines), and notices change
  * rarely. Read marks change all the time, so they are looked up for every answer.
  *
- * Reads run in the turn's read transaction (ReadBatch), and a kept page is checked and given its read marks
- * by one statement.
+ * Reads run in the turn's read transaction (ReadBatch): a statement on its own would take and drop the
+ * read lock.
  */
 export class NoticesRepository {
   private readonly statements = new LruMap<string, Statement>(STATEMENT_LIMIT);
@@ -226,6 +229,7 @@ export class NoticesRepository {
   private readonly detailStmt: Statement<[number, number], NoticeDetailRow>;
   private readonly markReadStmt: Statement<[string, number, string]>;
   private readonly attachmentsStmt: Statement<[number], AttachmentRow>;
+  private readonly marksInRangeStmt: Statement<[string, number, number, number], number>;
 
   constructor(
     private readonly db: Database,
@@ -245,6 +249,11 @@ export class NoticesRepository {
     this.attachmentsStmt = db.prepare(
       'SELECT name, url FROM notice_attachment WHERE notice_id = ? ORDER BY position',
     );
+    this.marksInRangeStmt = db
+      .prepare<[string, number, number, number], number>(
+        'SELECT notice_id FROM notice_read WHERE login_name = ? AND notice_id BETWEEN ? AND ? LIMIT +?',
+      )
+      .pluck();
   }
 
   private statement(key: string, build: () => string, raw = false): Statement {
@@ -259,43 +268,44 @@ export class NoticesRepository {
 
   /** One page of a type's list, newest first, with the read marks of the query's login name. */
   list(q: NoticeListQuery): NoticePage {
+    // Inside the turn's read transaction: the generation, the page and its marks are of one snapshot.
     this.reads.enter();
     const key = this.pages.limit > 0 ? pageKey(q) : undefined;
-    const kept = key === undefined ? undefined : this.pages.get(key);
-    if (kept !== undefined) {
-      if (kept.rows.length === 0) {
-        if (this.generationStmt.get() === kept.generation) return { rows: kept.rows, read: NO_MARKS };
-      } else {
-        const { generation, read } = this.marks(q.loginName, kept.rows);
-        if (generation === kept.generation) return { rows: kept.rows, read };
-      }
-    }
-    // One snapshot: the generation a kept page is stamped with is the one its rows were read at.
     const generation = key === undefined ? 0 : (this.generationStmt.get() ?? 0);
-    const rows = this.queryPage(q);
-    if (key !== undefined) this.pages.set(key, { generation, rows });
-    return { rows, read: rows.length > 0 ? this.marks(q.loginName, rows).read : NO_MARKS };
+    const kept = key === undefined ? undefined : this.pages.get(key);
+    let rows = kept !== undefined && kept.generation === generation ? kept.rows : undefined;
+    if (rows === undefined) {
+      rows = this.queryPage(q);
+      if (key !== undefined) this.pages.set(key, { generation, rows });
+    }
+    return { rows, read: rows.length > 0 ? this.marks(q.loginName, rows) : NO_MARKS };
   }
 
-  /** The ids among `rows` that `loginName` has opened, and the notice generation, in one statement. */
-  private marks(loginName: string, rows: readonly NoticeRow[]): { generation: number; read: Set<number> } {
-    const slots = slotsFor(rows.length);
-    const stmt = this.statement(
-      `marks:${slots}`,
-      () => `SELECT 0, value FROM notice_generation WHERE id = 1
-        UNION ALL
-        SELECT 1, notice_id FROM notice_read WHERE login_name = ? AND notice_id IN (${placeholders(slots)})`,
-      true,
-    );
-    const args: unknown[] = [loginName];
-    for (let i = 0; i < slots; i++) args.push(rows[Math.min(i, rows.length - 1)].id);
-    let generation = 0;
-    const read = new Set<number>();
-    for (const [kind, value] of stmt.all(...args) as [number, number][]) {
-      if (kind === 0) generation = value;
-      else read.add(value);
+  /**
+   * The ids among `rows` that `loginName` has opened. They are read as one index range over the page's ids
+   * (a list of ids makes SQLite build a temporary table at every run); a reader with more marks in that
+   * range than MARKS_PER_ROW a row gets them by the list of ids instead.
+   */
+  private marks(loginName: string, rows: readonly NoticeRow[]): ReadonlySet<number> {
+    let low = rows[0].id;
+    let high = low;
+    for (const row of rows) {
+      if (row.id < low) low = row.id;
+      else if (row.id > high) high = row.id;
     }
-    return { generation, read };
+    const limit = rows.length * MARKS_PER_ROW;
+    const inRange = this.marksInRangeStmt.all(loginName, low, high, limit);
+    if (inRange.length === 0) return NO_MARKS;
+    if (inRange.length < limit) {
+      const onPage = new Set(rows.map((r) => r.id));
+      return new Set(inRange.filter((id) => onPage.has(id)));
+    }
+    // One shape per page length (at most the largest page size): a padded list would cost bindings.
+    const byList = this.statement(
+      `marks:${rows.length}`,
+      () => `SELECT notice_id FROM notice_read WHERE login_name = ? AND notice_id IN (${placeholders(rows.length)})`,
+    ).pluck();
+    return new Set(byList.all(loginName, ...rows.map((r) => r.id)) as number[]);
   }
 
   private queryPage(q: NoticeListQuery): NoticeRow[] {

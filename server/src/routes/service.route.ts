@@ -62,7 +62,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
   });
 
   function send(reply: FastifyReply, result: Answer): FastifyReply {
-    // Serialised natively or written directly (NestedPayload): the payload is one long JSON text.
+    // Serialised natively, or already written (okNestedList): the payload is one long JSON text.
     return reply.type('application/json; charset=utf-8').send(answerJson(result));
   }
 

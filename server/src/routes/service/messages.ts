@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../lib/dates';
-import { NestedPayload, nothingFound, okJson, type Answer, type Envelope } from '../../lib/envelope';
+import { nestedText as t, nothingFound, okJson, okNestedList, type Answer, type Envelope } from '../../lib/envelope';
 import { MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
@@ -22,33 +22,29 @@ function loginNameOf(params: Params): string {
 }
 
 /**
- * Codes joined with "|"; empty pieces are dropped and an empty text means no filter. Sorted and without
- * repeats, so that the same choice in another order is the same query (and the same kept page).
+ * Codes joined with "|"; empty pieces are dropped and an empty text means no filter. Sorted (in code unit
+ * order) and without repeats, so that the same choice in another order is the same query (and the same kept
+ * page). Each code is put in its place as it is read: the lists are short, and at most MAX_FILTER_CODES long.
  */
 function codesOf(params: Params, name: string): string[] {
   const text = params.optional(name);
-  if (text === '') return [];
-  const codes = sortCodes(text.split('|'));
-  // Sorted, repeats stand together and empty pieces first: keep each first of its kind, in place.
-  let kept = 0;
-  for (const code of codes) {
-    if (code !== '' && (kept === 0 || code !== codes[kept - 1])) codes[kept++] = code;
-  }
-  codes.length = kept;
-  if (kept > MAX_FILTER_CODES || codes.some((c) => c.length > MAX_CODE_LENGTH)) {
-    throw new ServiceError(MESSAGES.badParam(name));
-  }
-  return codes;
-}
-
-/** Sorts in code unit order, as Array.prototype.sort does; by insertion when short (the usual case). */
-function sortCodes(codes: string[]): string[] {
-  if (codes.length > 16) return codes.sort();
-  for (let i = 1; i < codes.length; i++) {
-    const code = codes[i];
-    let j = i - 1;
-    for (; j >= 0 && codes[j] > code; j--) codes[j + 1] = codes[j];
-    codes[j + 1] = code;
+  const codes: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('|', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      const code = text.slice(start, end);
+      if (code.length > MAX_CODE_LENGTH) throw new ServiceError(MESSAGES.badParam(name));
+      let at = codes.length;
+      while (at > 0 && codes[at - 1] > code) at--;
+      if (at === 0 || codes[at - 1] !== code) {
+        if (codes.length === MAX_FILTER_CODES) throw new ServiceError(MESSAGES.badParam(name));
+        codes.push(code);
+        for (let i = codes.length - 1; i > at; i--) codes[i] = codes[i - 1];
+        codes[at] = code;
+      }
+    }
+    start = end + 1;
   }
   return codes;
 }
@@ -101,48 +97,43 @@ export function getMessageList(params: Params, ctx: MethodContext): Answer {
   const { rows, read } = ctx.repos.notices.list({ type, pageIndex, pageSize, search, filter, loginName });
   if (rows.length === 0) return nothingFound();
 
-  const out = new NestedPayload().beginArray();
   const form = formOf(type);
+  const items: string[] = [];
   if (form === 'announcement') {
-    for (const r of rows) {
-      out
-        .beginObject()
-        .string('GongGaoTitle', r.title)
-        .string('InfoDate', (r.published_at ?? '').slice(0, 10))
-        .numeral('InfoID', r.id)
-        .string('GongGaoContent', r.content ?? '')
-        .string('GongGaoUrl', r.url ? absoluteUrl(ctx.origin, r.url) : '')
-        .beginArray('Attachs');
-      for (const a of r.attachments ?? []) {
-        out.beginObject().string('AttachName', a.name).string('AttachUrl', absoluteUrl(ctx.origin, a.url)).endObject();
-      }
-      out.endArray().number('IsRead', read.has(r.id) ? 1 : 0).endObject();
-    }
+    for (const r of rows) items.push(announcementItem(ctx, r, read.has(r.id) ? 1 : 0));
   } else if (form === 'tender') {
     const now = formatDateTime(ctx.now);
-    for (const r of rows) {
-      out
-        .beginObject()
-        .string('Name', r.title)
-        .string('Company', r.organization ?? '')
-        .string('Date', r.registration_start ?? '')
-        .string('Status', registrationStatus(r, now))
-        .numeral('ID', r.id)
-        .number('IsRead', read.has(r.id) ? 1 : 0)
-        .endObject();
-    }
+    for (const r of rows) items.push(tenderItem(r, registrationStatus(r, now), read.has(r.id) ? 1 : 0));
   } else {
-    for (const r of rows) {
-      out
-        .beginObject()
-        .string('Name', r.title)
-        .string('Date', (r.published_at ?? '').slice(0, 10))
-        .numeral('ID', r.id)
-        .number('IsRead', read.has(r.id) ? 1 : 0)
-        .endObject();
-    }
+    for (const r of rows) items.push(datedItem(r, read.has(r.id) ? 1 : 0));
   }
-  return out.endArray().ok();
+  return okNestedList(items);
+}
+
+// List items are written straight into the envelope text (okNestedList): there a quote of the payload is \",
+// and a string is \"…\" around its nestedText (t). Ids, read flags and registration states need no escaping.
+
+function announcementItem(ctx: MethodContext, r: NoticeRow, isRead: number): string {
+  const url = r.url ? absoluteUrl(ctx.origin, r.url) : '';
+  const attachs = (r.attachments ?? [])
+    .map((a) => `{\\"AttachName\\":\\"${t(a.name)}\\",\\"AttachUrl\\":\\"${t(absoluteUrl(ctx.origin, a.url))}\\"}`)
+    .join(',');
+  return (
+    `{\\"GongGaoTitle\\":\\"${t(r.title)}\\",\\"InfoDate\\":\\"${t((r.published_at ?? '').slice(0, 10))}\\",` +
+    `\\"InfoID\\":\\"${r.id}\\",\\"GongGaoContent\\":\\"${t(r.content ?? '')}\\",\\"GongGaoUrl\\":\\"${t(url)}\\",` +
+    `\\"Attachs\\":[${attachs}],\\"IsRead\\":${isRead}}`
+  );
+}
+
+function tenderItem(r: NoticeRow, status: string, isRead: number): string {
+  return (
+    `{\\"Name\\":\\"${t(r.title)}\\",\\"Company\\":\\"${t(r.organization ?? '')}\\",` +
+    `\\"Date\\":\\"${t(r.registration_start ?? '')}\\",\\"Status\\":\\"${status}\\",\\"ID\\":\\"${r.id}\\",\\"IsRead\\":${isRead}}`
+  );
+}
+
+function datedItem(r: NoticeRow, isRead: number): string {
+  return `{\\"Name\\":\\"${t(r.title)}\\",\\"Date\\":\\"${t((r.published_at ?? '').slice(0, 10))}\\",\\"ID\\":\\"${r.id}\\",\\"IsRead\\":${isRead}}`;
 }
 
 /** The detail of one notice; opening it is the reading of it, so the read mark is set here. */
