@@ -63,7 +63,11 @@ describe('bad requests to the service endpoint', () => {
       listPairs({ projectArea: Array.from({ length: 101 }, (_, i) => `A${i}`).join('|') }),
       MESSAGES.badParam('projectArea'),
     ],
-    ['an overlong filter code', listPairs({ projectCategory: `GC01|${'C'.repeat(65)}` }), MESSAGES.badParam('projectCategory')],
+    [
+      'an overlong filter code',
+      listPairs({ projectCategory: `GC01|${'C'.repeat(65)}` }),
+      MESSAGES.badParam('projectCategory'),
+    ],
   ])('refuses %s with Status 0', async (_, pairs, message) => {
     const answer = await call(t.app, pairs);
     expect(answer).toEqual({ Status: 0, Message: message, ResultDataInfos: '' });

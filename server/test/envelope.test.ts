@@ -25,7 +25,9 @@ describe('payloads written into the envelope text', () => {
 
   it('give the text of encoding the payload and then the envelope', () => {
     const items = TEXTS.map((text, i) => ({ Name: text, ID: String(i * 1000 + 7), IsRead: i % 2 }));
-    const written = items.map((it) => `{\\"Name\\":\\"${nestedText(it.Name)}\\",\\"ID\\":\\"${it.ID}\\",\\"IsRead\\":${it.IsRead}}`);
+    const written = items.map(
+      (it) => `{\\"Name\\":\\"${nestedText(it.Name)}\\",\\"ID\\":\\"${it.ID}\\",\\"IsRead\\":${it.IsRead}}`,
+    );
     const message = '获取"数据"成功';
     expect(answerJson(okNestedList(written, message))).toBe(JSON.stringify(okJson(items, message)));
     expect(answerJson(okNestedList([written[3]]))).toBe(JSON.stringify(okJson([items[3]])));

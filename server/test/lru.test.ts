@@ -14,13 +14,34 @@ function run(steps: string[]): string[] {
 
 describe('LruMap', () => {
   it.each([
-    [['set a', 'set b', 'set c'], ['b', 'c']],
-    [['set a', 'set b', 'get a', 'set c'], ['a', 'c']],
-    [['set a', 'set b', 'get a', 'get a', 'set c'], ['a', 'c']],
-    [['set a', 'set b', 'get b', 'get b', 'set c'], ['b', 'c']],
-    [['set a', 'set b', 'get a', 'get b', 'set c'], ['b', 'c']],
-    [['set a', 'set b', 'set a', 'set c'], ['a', 'c']],
-    [['set a', 'get a', 'set b', 'get a', 'set c', 'set d'], ['c', 'd']],
+    [
+      ['set a', 'set b', 'set c'],
+      ['b', 'c'],
+    ],
+    [
+      ['set a', 'set b', 'get a', 'set c'],
+      ['a', 'c'],
+    ],
+    [
+      ['set a', 'set b', 'get a', 'get a', 'set c'],
+      ['a', 'c'],
+    ],
+    [
+      ['set a', 'set b', 'get b', 'get b', 'set c'],
+      ['b', 'c'],
+    ],
+    [
+      ['set a', 'set b', 'get a', 'get b', 'set c'],
+      ['b', 'c'],
+    ],
+    [
+      ['set a', 'set b', 'set a', 'set c'],
+      ['a', 'c'],
+    ],
+    [
+      ['set a', 'get a', 'set b', 'get a', 'set c', 'set d'],
+      ['c', 'd'],
+    ],
   ])('after %j holds %j', (steps, held) => {
     expect(run(steps)).toEqual(held);
   });

@@ -249,10 +249,15 @@ describe.each([
       ['tenders', 2],
       ['dated notices', 5],
     ])('writes %s as exactly the JSON text of their items', async (_, type) => {
-      const res = await t.app.inject({ url: serviceUrl(listPairs(type, { size: 100, login: 'demo' })), headers: { host: HOST } });
+      const res = await t.app.inject({
+        url: serviceUrl(listPairs(type, { size: 100, login: 'demo' })),
+        headers: { host: HOST },
+      });
       const items = payloadOf<Item[]>(envelopeOf(res));
       expect(items.length).toBeGreaterThan(0);
-      expect(res.body).toBe(JSON.stringify({ Status: 1, Message: '获取数据成功', ResultDataInfos: JSON.stringify(items) }));
+      expect(res.body).toBe(
+        JSON.stringify({ Status: 1, Message: '获取数据成功', ResultDataInfos: JSON.stringify(items) }),
+      );
     });
 
     it('lists categories 1-3 in the tender form with the registration state at the clock', async () => {
@@ -403,7 +408,9 @@ describe.each([
       ['who opened only notices of other types', 'reader-others', (n: Indexed) => n.type !== 2],
       ['who opened a few of the type', 'reader-few', (n: Indexed) => n.type === 2 && n.id % 7 === 0],
     ])('flags exactly the notices opened by a reader %s', async (_, login, opened) => {
-      const mark = t.app.db.prepare("INSERT INTO notice_read (login_name, notice_id, read_at) VALUES (?, ?, '2025-06-18 10:00:00')");
+      const mark = t.app.db.prepare(
+        "INSERT INTO notice_read (login_name, notice_id, read_at) VALUES (?, ?, '2025-06-18 10:00:00')",
+      );
       for (const n of all.filter(opened)) mark.run(login, n.id);
       const pages: Parameters<typeof listPairs>[1][] = [
         { size: 5, page: 1 },

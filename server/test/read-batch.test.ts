@@ -110,7 +110,10 @@ describe('value statistics', () => {
       const file = path.join(dir, 'stat.db');
       const db = openDatabase(file);
       insertCategories(db);
-      insertNotices(db, [notice({ type: 1, title: '统计用资格预审公告' }), notice({ type: 2, title: '统计用招标公告' })]);
+      insertNotices(db, [
+        notice({ type: 1, title: '统计用资格预审公告' }),
+        notice({ type: 2, title: '统计用招标公告' }),
+      ]);
       db.exec('ANALYZE');
       expect(db.prepare('SELECT COUNT(*) FROM sqlite_stat4').pluck().get()).toBeGreaterThan(0);
       db.close();

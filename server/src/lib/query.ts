@@ -23,7 +23,7 @@ export function parseQuery(url: string): Map<string, string> {
   const start = url.indexOf('?');
   if (start < 0) return params;
   // Walked in place rather than split: every request of the service comes through here.
-  for (let pos = start + 1; pos <= url.length; ) {
+  for (let pos = start + 1; pos <= url.length;) {
     let end = url.indexOf('&', pos);
     if (end < 0) end = url.length;
     if (end > pos) {

@@ -246,9 +246,7 @@ export class NoticesRepository {
     this.markReadStmt = db.prepare(
       'INSERT OR IGNORE INTO notice_read (login_name, notice_id, read_at) VALUES (?, ?, ?)',
     );
-    this.attachmentsStmt = db.prepare(
-      'SELECT name, url FROM notice_attachment WHERE notice_id = ? ORDER BY position',
-    );
+    this.attachmentsStmt = db.prepare('SELECT name, url FROM notice_attachment WHERE notice_id = ? ORDER BY position');
     this.marksInRangeStmt = db
       .prepare<[string, number, number, number], number>(
         'SELECT notice_id FROM notice_read WHERE login_name = ? AND notice_id BETWEEN ? AND ? LIMIT +?',

@@ -29,7 +29,7 @@ function loginNameOf(params: Params): string {
 function codesOf(params: Params, name: string): string[] {
   const text = params.optional(name);
   const codes: string[] = [];
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = text.indexOf('|', start);
     if (end < 0) end = text.length;
     if (end > start) {
