@@ -31,6 +31,8 @@ describe('LoadingService', () => {
     loading.dismissLoadingDefault();
     await settle();
     expect(fb.loadings.open).toHaveLength(0);
+    // An overlay made but never shown would otherwise stay in the page for good.
+    expect(fb.loadings.created.filter((o) => o.attached)).toHaveLength(0);
     loading.dismissLoadingDefault();
   });
 

@@ -92,7 +92,11 @@ export class LoadingService {
     const slot: OverlaySlot = { message, closed: false };
     this.slot = slot;
     void this.loadingCtrl.create({ message, spinner: 'lines', backdropDismiss: false }).then(async (overlay) => {
-      if (slot.closed) return;
+      // Closed before it was made: the element is already in the page, and a dismiss would not take it out.
+      if (slot.closed) {
+        overlay.remove();
+        return;
+      }
       slot.overlay = overlay;
       overlay.message = slot.message;
       await overlay.present();

@@ -7,6 +7,7 @@ import { LoadingService } from '../services/loading.service';
 export class FakeOverlay {
   presented = false;
   dismissed = false;
+  removed = false;
   constructor(
     public message: string,
     readonly opts: Record<string, unknown>,
@@ -19,8 +20,15 @@ export class FakeOverlay {
     this.dismissed = true;
     return was;
   }
+  remove(): void {
+    this.removed = true;
+  }
   get open(): boolean {
     return this.presented && !this.dismissed;
+  }
+  /** Still in the page: neither dismissed nor taken out. */
+  get attached(): boolean {
+    return !this.dismissed && !this.removed;
   }
 }
 
