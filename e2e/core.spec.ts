@@ -29,7 +29,8 @@ test('the login panel shows its fields and a wrong password is refused', async (
   await expect(panel.locator('input[name="loginName"]')).toHaveAttribute('placeholder', '用户名');
   await expect(panel.locator('input[name="password"]')).toHaveAttribute('type', 'password');
   await expect(panel.getByText('记住密码')).toBeVisible();
-  await expect(panel.locator('ion-button')).toHaveText('登\u2002\u2002录');
+  // toHaveText folds white space, so the en spaces are compared as they stand.
+  expect(await panel.locator('ion-button').evaluate((b) => b.textContent?.trim())).toBe('登\u2002\u2002录');
   await login(page, 'app-business', { name: DEMO.name, password: 'wrong-password' });
   await expect(messageBox(page, '请输入正确的用户名或密码')).toBeVisible();
   await expect(panel).toBeVisible();

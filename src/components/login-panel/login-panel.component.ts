@@ -1,4 +1,4 @@
-import { Component, inject, output } from '@angular/core';
+import { Component, inject, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -6,7 +6,10 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { SharedDataService } from '../../services/shared-data.service';
 
-/** The login overlay of a host screen; each host has its own pair of input texts. */
+/**
+ * The login overlay of a host screen. The two input texts belong to the host, so they outlive the panel,
+ * which goes away with a login and comes back with a logout.
+ */
 @Component({
   selector: 'app-login-panel',
   imports: [FormsModule, IonInput, IonIcon, IonCheckbox, IonButton],
@@ -15,8 +18,10 @@ import { SharedDataService } from '../../services/shared-data.service';
 })
 export class LoginPanelComponent {
   protected readonly shared = inject(SharedDataService);
-  loginName = '';
-  password = '';
+  /** Built here: the template compiler would fold the two en spaces into one plain space. */
+  protected readonly buttonLabel = '登\u2002\u2002录';
+  readonly loginName = model('');
+  readonly password = model('');
   /** Raised after a successful login, once the login-status notification has gone out. */
   readonly loggedIn = output<void>();
 
@@ -25,7 +30,7 @@ export class LoginPanelComponent {
   }
 
   async showlogin(): Promise<void> {
-    if (await this.shared.CheckLogin(this.loginName, this.password)) {
+    if (await this.shared.CheckLogin(this.loginName(), this.password())) {
       this.shared.changeLoginStatus(false);
       this.loggedIn.emit();
     }

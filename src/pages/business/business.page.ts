@@ -12,4 +12,7 @@ import { SharedDataService } from '../../services/shared-data.service';
 })
 export class BusinessPage {
   protected readonly shared = inject(SharedDataService);
+  /** What was typed into the login panel, kept across logins and logouts. */
+  loginName = '';
+  password = '';
 }

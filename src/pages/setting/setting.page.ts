@@ -13,6 +13,9 @@ import { SharedDataService } from '../../services/shared-data.service';
 export class SettingPage {
   protected readonly shared = inject(SharedDataService);
   isShowLogin = this.shared.isShowLogin;
+  /** What was typed into the login panel, kept across logins and logouts. */
+  loginName = '';
+  password = '';
 
   constructor() {
     const stop = this.shared.loginStatus.subscribe((status) => (this.isShowLogin = status));
