@@ -233,6 +233,33 @@ test('an unread item opened: highlight gone on return, counts fetched again, the
   await expect.poll(() => counts).toBe(4);
 });
 
+test('an item without an id opens an empty detail, and the other items still open afterwards', async ({ page }) => {
+  const item = (n: number, id?: string) => ({
+    Name: `无编号的公告 ${n}`,
+    Company: '某某建设有限公司',
+    Date: '2026-12-01',
+    Status: '报名中',
+    ...(id === undefined ? {} : { ID: id }),
+    IsRead: 1,
+  });
+  await page.route(
+    (url) => serviceCall(url.toString(), 'GetMessageList') !== null,
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ Status: 1, Message: '', ResultDataInfos: JSON.stringify([item(1), item(2, '1')]) }),
+      }),
+  );
+  await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}`);
+  await expect(items(page)).toHaveCount(2);
+  await items(page).first().click();
+  await expect(page).toHaveURL(/\/tabs\/message\/detail\/2\?name=/);
+  await screen(page, 'app-message-detail').locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/message\/list\/2/);
+  await items(page).nth(1).click();
+  await expect(page).toHaveURL(/\/tabs\/message\/detail\/2\/1\?name=/);
+});
+
 test('without a total the first page ends the list at once', async ({ page }) => {
   await page.goto(`/tabs/message/list/5?name=${encodeURIComponent('结果公告')}`);
   await expect(items(page)).toHaveCount(10);

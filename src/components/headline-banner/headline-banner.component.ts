@@ -16,6 +16,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 
 import type { MessageListInfo } from '../../records/message-list.info';
+import { detailCommands, PushGuard } from '../../pages/tabs/push-guard';
 
 register();
 
@@ -78,7 +79,7 @@ export class HeadlineBannerComponent implements AfterViewInit {
   private tickerEl: SwiperContainer | null = null;
   /** Whether the host screen is in view; a ticker created meanwhile starts in the same state. */
   private inView = true;
-  private navigating = false;
+  private readonly pushes = new PushGuard();
 
   @ViewChild('banner') private bannerRef?: ElementRef<SwiperContainer>;
 
@@ -134,14 +135,12 @@ export class HeadlineBannerComponent implements AfterViewInit {
 
   /** Pushes the headline's detail; it needs no request, the item travels in the navigation state. */
   openDetail(item: MessageListInfo): void {
-    if (this.navigating || item.id === undefined || item.id === null) return;
-    this.navigating = true;
-    this.nav
-      .navigateForward(['/tabs', this.tab(), 'detail', HEADLINE_TYPE, item.id], {
+    this.pushes.push(() =>
+      this.nav.navigateForward(detailCommands(this.tab(), HEADLINE_TYPE, item.id), {
         queryParams: { name: '新闻详情' },
         state: { item },
-      })
-      .finally(() => (this.navigating = false));
+      }),
+    );
   }
 
   private carousels(): SwiperContainer[] {

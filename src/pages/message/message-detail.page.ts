@@ -33,7 +33,7 @@ function isAttach(value: unknown): value is AttachInfo {
 /** The notice in a navigation state, if it is one and belongs to this route's id. */
 function passedNotice(state: unknown, id: string): PassedNotice | null {
   const item = (state as { item?: unknown } | null | undefined)?.item as Partial<MessageListInfo> | undefined;
-  if (!item || typeof item !== 'object' || String(item.id) !== id) return null;
+  if (!item || typeof item !== 'object' || text(item.id) !== id) return null;
   return {
     id: item.id as string | number,
     title: text(item.title),

@@ -35,6 +35,7 @@ import type { MessageDetailRowInfo, MessageListInfo } from '../../records/messag
 import { MessageService } from '../../services/message.service';
 import { trustedRichText } from '../../services/rich-text';
 import { SharedDataService } from '../../services/shared-data.service';
+import { detailCommands, PushGuard } from '../tabs/push-guard';
 
 /** An item's details as the screen shows them: labelled rows first, then the plain texts as rich text. */
 interface ItemView {
@@ -160,7 +161,7 @@ export class MessageListPage implements ViewWillEnter, OnDestroy {
    * started after its own, so a late page of an earlier search or refresh never mixes into newer results.
    */
   private generation = 0;
-  private navigating = false;
+  private readonly pushes = new PushGuard();
   private readonly stopListening: Array<() => void> = [];
 
   constructor() {
@@ -222,16 +223,15 @@ export class MessageListPage implements ViewWillEnter, OnDestroy {
 
   myNavigation(item: MessageListInfo): void {
     // A second tap during the push transition would stack the detail twice.
-    if (this.navigating) return;
+    if (this.pushes.busy) return;
     if (!item.isRead && this.type() !== 0) this.shared.changeReloadDataStatus(true);
     item.isRead = true;
-    this.navigating = true;
-    void this.nav
-      .navigateForward(['/tabs/message/detail', this.type(), item.id], {
+    this.pushes.push(() =>
+      this.nav.navigateForward(detailCommands('message', this.type(), item.id), {
         queryParams: { name: this.name() },
         state: { item },
-      })
-      .finally(() => (this.navigating = false));
+      }),
+    );
   }
 
   private loadFirst(): void {

@@ -18,6 +18,7 @@ import type { MessageCountInfo, MessageCountKey, UnreadDisplay } from '../../rec
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
+import { PushGuard } from '../tabs/push-guard';
 
 export interface MessageTile {
   messageType: number;
@@ -76,7 +77,7 @@ export class MessagePage implements OnDestroy {
   @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
 
   private readonly unsubscribe: Array<() => void>;
-  private navigating = false;
+  private readonly pushes = new PushGuard();
 
   constructor() {
     addIcons({ arrowDown });
@@ -114,14 +115,11 @@ export class MessagePage implements OnDestroy {
   }
 
   myNavigation(tile: MessageTile): void {
-    if (this.navigating) return;
+    if (this.pushes.busy) return;
     const count = this.messageCountInfo[`${tile.countKey}Count`];
     const queryParams: Record<string, string | number> = { name: tile.title };
     if (count !== undefined && count !== null) queryParams['count'] = count;
-    this.navigating = true;
-    this.nav
-      .navigateForward(['/tabs/message/list', tile.messageType], { queryParams })
-      .finally(() => (this.navigating = false));
+    this.pushes.push(() => this.nav.navigateForward(['/tabs/message/list', tile.messageType], { queryParams }));
   }
 
   protected badge(tile: MessageTile): string | null {

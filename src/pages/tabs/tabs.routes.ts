@@ -17,9 +17,18 @@ export const TABS_ROUTES: Routes = [
         path: 'message/detail/:type/:id',
         loadComponent: () => import('../message/message-detail.page').then((m) => m.MessageDetailPage),
       },
+      // An item without an id still opens its detail, which then reads as not found.
+      {
+        path: 'message/detail/:type',
+        loadComponent: () => import('../message/message-detail.page').then((m) => m.MessageDetailPage),
+      },
       { path: 'business', loadComponent: () => import('../business/business.page').then((m) => m.BusinessPage) },
       {
         path: 'business/detail/:type/:id',
+        loadComponent: () => import('../message/message-detail.page').then((m) => m.MessageDetailPage),
+      },
+      {
+        path: 'business/detail/:type',
         loadComponent: () => import('../message/message-detail.page').then((m) => m.MessageDetailPage),
       },
       { path: 'setting', loadComponent: () => import('../setting/setting.page').then((m) => m.SettingPage) },
