@@ -46,6 +46,18 @@ describe('SharedDataService', () => {
       expect(seen).toEqual(['atrue', 'late']);
     });
 
+    it('still tells the later listeners when one of them throws', () => {
+      const seen: boolean[] = [];
+      const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      shared.loginStatus.subscribe(() => {
+        throw new Error('broken screen');
+      });
+      shared.loginStatus.subscribe((v) => seen.push(v));
+      expect(() => shared.changeLoginStatus(false)).not.toThrow();
+      expect([seen, shared.isShowLogin]).toEqual([[false], false]);
+      expect(report).toHaveBeenCalledTimes(1);
+    });
+
     it('sets isShowLogin even when no one listens', () => {
       shared.changeLoginStatus(false);
       expect(shared.isShowLogin).toBe(false);
@@ -133,9 +145,13 @@ describe('SharedDataService', () => {
       expect([shared.loginName, shared.companyId, shared.accountCacheFileName]).toEqual(['', null, null]);
     });
 
-    it('leaves the company empty when the answer names none', async () => {
-      expect(await login('demo', 'pw', { ...OK, ResultDataInfos: '' })).toBe(true);
-      expect([shared.companyId, shared.companyName]).toEqual([null, null]);
+    it.each([
+      ['names none', '', [null, null]],
+      ['gives null and an object', '{"CompanyId":null,"CompanyName":{"a":1}}', [null, null]],
+      ['gives a number', '{"CompanyId":7}', ['7', null]],
+    ])('keeps only plain company values when the answer %s', async (_n, info, company) => {
+      expect(await login('demo', 'pw', { ...OK, ResultDataInfos: info })).toBe(true);
+      expect([shared.companyId, shared.companyName]).toEqual(company);
     });
 
     it("re-reads the user's files after login", async () => {
@@ -168,6 +184,7 @@ describe('SharedDataService', () => {
       ['a text that is not JSON', '{"data":[', false, 'kept'],
       ['no data member', '{}', true, null],
       ['a list', '{"data":[{"Name":"A","Code":"1","Selected":true}]}', true, [{ Name: 'A', Code: '1', Selected: true }]],
+      ['a list holding null', '{"data":[null,{"Name":"A","Code":"1","Selected":true}]}', false, 'kept'],
     ])('focus categories from %s', async (_n, text, read, expected) => {
       const kept = [{ Name: 'K', Code: 'k', Selected: true }];
       shared.focusCategoryArr = kept;
@@ -181,6 +198,9 @@ describe('SharedDataService', () => {
       ['an empty file', '', true, null],
       ['a text that is not JSON', 'nope', false, 'kept'],
       ['a tree', '{"data":[{"name":"全国","selected":false,"selectedCount":0,"data":[]}]}', true, 'tree'],
+      ['a tree holding null', '{"data":[null]}', false, 'kept'],
+      ['a region holding null', '{"data":[{"name":"全国","selected":true,"selectedCount":0,"data":[null]}]}', false, 'kept'],
+      ['a region without provinces', '{"data":[{"name":"全国","selected":true,"selectedCount":0}]}', false, 'kept'],
     ])('areas from %s', async (_n, text, read, expected) => {
       const kept = { data: [] };
       shared.areaData = kept;

@@ -24,8 +24,15 @@ export class NotificationChannel<T> {
     };
   }
 
+  /** A listener that throws is reported and skipped; the ones after it are still told. */
   emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.error(error);
+      }
+    }
   }
 }
 
@@ -113,8 +120,8 @@ export class SharedDataService {
         return false;
       }
       const company = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-      companyId = company['CompanyId'] === undefined ? null : String(company['CompanyId']);
-      companyName = company['CompanyName'] === undefined ? null : String(company['CompanyName']);
+      companyId = scalarText(company['CompanyId']);
+      companyName = scalarText(company['CompanyName']);
     }
     this.companyId = companyId;
     this.companyName = companyName;
@@ -146,6 +153,8 @@ export class SharedDataService {
     if (parsed === undefined) return false;
     if (parsed === null || typeof parsed !== 'object') return false;
     const data = (parsed as { data?: unknown }).data;
+    // Entries that are not categories would break every notice request that sends the filter.
+    if (Array.isArray(data) && !data.every(isRecord)) return false;
     this.focusCategoryArr = Array.isArray(data) ? (data as SettingCategoryListItemInfo[]) : null;
     return true;
   }
@@ -184,6 +193,23 @@ function parseJson(text: string): unknown {
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A company member as text: none when absent, null or not a plain value. */
+function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** The tree's regions and their provinces are objects, a region's provinces a list, as the filter reads them. */
 function isAreaTree(value: unknown): value is AreaTreeInfo {
-  return value !== null && typeof value === 'object' && Array.isArray((value as { data?: unknown }).data);
+  if (!isRecord(value)) return false;
+  const regions = value['data'];
+  return (
+    Array.isArray(regions) &&
+    regions.every((r) => isRecord(r) && Array.isArray(r['data']) && r['data'].every(isRecord))
+  );
 }
