@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../app/settings';
 import type { ParamSet } from '../records/response-envelope.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
-import { buildQuery, HttpService, serviceEndpoint, updateEndpoint } from './http.service';
+import { buildQuery, HttpService, REQUEST_TIME_LIMIT_MS, serviceEndpoint, updateEndpoint } from './http.service';
 import { LoadingService } from './loading.service';
 
 const API = `${location.origin}${SETTINGS.servicePath}`;
@@ -68,14 +68,31 @@ describe('HttpService', () => {
     ['loginName', ''],
   ];
 
-  it('sends one GET with no body or headers of its own and completes with the parsed answer', async () => {
+  it('posts the parameters as one JSON object, numbers as numbers, without overlay or message', async () => {
+    const done = http.httpPostMethod([
+      ['method', 'GetBusinessList'],
+      ['pageIndex', 2],
+      ['companyId', null],
+    ]);
+    const req = ctl.expectOne(API);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ method: 'GetBusinessList', pageIndex: 2, companyId: '' });
+    req.flush('{"Status":1}');
+    expect(await done).toEqual({ Status: 1 });
+    await settle();
+    expect([fb.loadings.created.length, fb.messages()]).toEqual([0, []]);
+  });
+
+  it('sends one GET with no body, only the Accept a bare browser request has, and completes with the answer', async () => {
     const done = http.httpGetMethod(params, true);
     await settle();
     expect(fb.loadings.open).toHaveLength(1);
     const req = ctl.expectOne(`${API}?method=GetMessageCount&loginName=&`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
-    expect(req.request.headers.keys()).toEqual([]);
+    expect(req.request.headers.keys()).toEqual(['Accept']);
+    expect(req.request.headers.get('Accept')).toBe('*/*');
+    expect(req.request.timeout).toBe(REQUEST_TIME_LIMIT_MS);
     req.flush('{"Status":1,"Message":"","ResultDataInfos":"[]"}');
     expect(await done).toEqual({ Status: 1, Message: '', ResultDataInfos: '[]' });
     await settle();

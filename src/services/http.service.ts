@@ -7,6 +7,13 @@ import type { ParamSet, ParamValue, ResponseEnvelopeInfo } from '../records/resp
 import { LoadingService } from './loading.service';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+/**
+ * HttpClient would send an Accept header of its own; this is what a bare browser request sends, so the
+ * request on the wire carries nothing the app added.
+ */
+const PLAIN_REQUEST = { headers: { Accept: '*/*' } };
+/** The client's limit for an answer that never comes, so the modal overlay cannot stay up for good. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
 const utf8 = new TextEncoder();
 
 /** Every UTF-8 byte but A–Z a–z 0–9 - . _ ~ as "%" and two upper-case hex digits. */
@@ -69,8 +76,9 @@ export class HttpService {
 
   /** The parameters as a JSON object in a POST body; no overlay, no message. */
   async httpPostMethod(params: ParamSet): Promise<unknown> {
-    const body: Record<string, string> = {};
-    for (const [k, v] of params) body[k] = v === null || v === undefined ? '' : String(v);
+    // Numbers stay numbers in the JSON object; only a missing value becomes an empty text.
+    const body: Record<string, string | number> = {};
+    for (const [k, v] of params) body[k] = v === null || v === undefined ? '' : v;
     try {
       const text = await firstValueFrom(this.http.post(serviceEndpoint(), body, { responseType: 'text' }));
       return JSON.parse(text) as unknown;
@@ -88,7 +96,9 @@ export class HttpService {
   private async get(url: string, showLoading: boolean, tellFailure: boolean, readBody: boolean): Promise<unknown> {
     if (showLoading) this.loading.presentLoadingDefault();
     try {
-      const text = await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+      const text = await firstValueFrom(
+        this.http.get(url, { ...PLAIN_REQUEST, responseType: 'text', timeout: REQUEST_TIME_LIMIT_MS }),
+      );
       this.loading.dismissLoadingDefault();
       return readBody ? (JSON.parse(text) as unknown) : undefined;
     } catch (error) {
