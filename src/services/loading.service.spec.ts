@@ -36,6 +36,15 @@ describe('LoadingService', () => {
     loading.dismissLoadingDefault();
   });
 
+  it('frees the slot when an overlay cannot be made, so the next wait shows one', async () => {
+    fb.loadings.failNext = true;
+    loading.presentLoadingDefault();
+    await settle();
+    loading.presentLoadingDefault();
+    await settle();
+    expect(fb.loadings.open).toHaveLength(1);
+  });
+
   it('counts progress up in one overlay and closes it at 100', async () => {
     loading.presentProgress(0);
     await settle();

@@ -102,6 +102,9 @@ export class LoadingService {
       await overlay.present();
       // Closed while it was being presented: Ionic ignores a dismiss before present ends.
       if (slot.closed) void overlay.dismiss();
+    }).catch(() => {
+      // No overlay could be made: free the slot, or every later wait would show nothing.
+      if (this.slot === slot) this.slot = null;
     });
   }
 

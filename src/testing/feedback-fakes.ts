@@ -34,7 +34,13 @@ export class FakeOverlay {
 
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
+  /** Makes the next `create` fail, as the screen kit's would without a page to attach to. */
+  failNext = false;
   async create(opts: Record<string, unknown>): Promise<FakeOverlay> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('overlay could not be created');
+    }
     const o = new FakeOverlay(String(opts['message'] ?? ''), opts);
     this.created.push(o);
     return o;
