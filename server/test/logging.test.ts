@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS } from '../../src/app/settings';
-import { call, cipher, createTestApp, PASSWORD, serviceUrl, tokenAt, type TestApp } from './helpers';
+import { call, cipher, createTestApp, NOW, PASSWORD, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 describe('logging', () => {
   const lines: string[] = [];
@@ -61,5 +61,26 @@ describe('logging', () => {
       expect(log).not.toContain(secret);
     }
     expect(log).not.toContain('?');
+  });
+
+  it('says once a minute how far off an expired token was, and not the token', async () => {
+    const before = lines.length;
+    const early = tokenAt(new Date(NOW.getTime() - 8 * 60 * 60_000));
+    for (let i = 0; i < 3; i++) {
+      await call(t.app, [
+        ['method', 'GetMessageCount'],
+        ['loginName', ''],
+        ['token', early],
+      ]);
+    }
+    await call(t.app, [
+      ['method', 'GetMessageCount'],
+      ['loginName', ''],
+      ['token', 'ABCDEF0123456789'],
+    ]);
+    const warnings = lines.slice(before).filter((l) => l.includes('outside the window'));
+    expect(warnings).toHaveLength(1);
+    expect(JSON.parse(warnings[0]).minutesOff).toBe(-480);
+    expect(warnings[0]).not.toContain(early.slice(0, 32));
   });
 });

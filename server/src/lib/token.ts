@@ -29,6 +29,11 @@ export class TokenChecker {
     return Math.abs(now.getTime() - time) <= this.settings.windowMinutes * 60_000;
   }
 
+  /** How many whole minutes a token's time lies from `now` (later is positive); NaN when it is no token. */
+  minutesOff(token: string, now: Date): number {
+    return Math.round((this.timeOf(token) - now.getTime()) / 60_000);
+  }
+
   /** The local time a token names, in milliseconds, or NaN when it is not a token. */
   private timeOf(token: string): number {
     const cached = this.times.get(token);

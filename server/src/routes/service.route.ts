@@ -72,11 +72,31 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
     return failure(MESSAGES.internal);
   }
 
+  let lastClockWarning = -Infinity;
+  /**
+   * A real token outside the window mostly means the phone's clock or time zone differs from the service's:
+   * token times carry no zone. Said at most once a minute, with the offset only, never the token.
+   */
+  function clockWarning(request: FastifyRequest, token: string, now: Date): void {
+    if (now.getTime() - lastClockWarning < 60_000) return;
+    const off = options.tokens.minutesOff(token, now);
+    if (!Number.isFinite(off)) return;
+    lastClockWarning = now.getTime();
+    request.log.warn(
+      { minutesOff: off },
+      'request token time lies outside the window; check the clocks and time zones (TZ) of app and service',
+    );
+  }
+
   function answer(request: FastifyRequest): Answer | Promise<Answer> {
     try {
       const params = new Params(parseQuery(request.url));
       const now = options.now();
-      if (!options.tokens.isValid(params.optional('token'), now)) return failure(MESSAGES.badToken);
+      const token = params.optional('token');
+      if (!options.tokens.isValid(token, now)) {
+        clockWarning(request, token, now);
+        return failure(MESSAGES.badToken);
+      }
       const name = params.optional('method');
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
