@@ -4,6 +4,7 @@ import { CHINESE_USER, DEMO, login, loginPanel, messageBox, openTab, screen } fr
 
 test('three tabs in order, each root with its title', async ({ page }) => {
   await page.goto('/');
+  await expect(page).toHaveTitle('Quorvane电子招标投标交易网');
   await expect(page.locator('ion-tab-button')).toHaveText(['消息', '我的业务', '个性定制']);
   await expect(page.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
   await expect(screen(page, 'app-message').locator('ion-title')).toHaveText('Quorvane电子招标投标交易网');
