@@ -94,3 +94,24 @@ test('a remembered login survives a reload without a new login and never stores 
   expect(stored).toContain('demoAccount');
   expect(stored).not.toContain(DEMO.password);
 });
+
+test('the tab bar goes while the keyboard is up, and a pushed screen keeps it hidden after', async ({ page }) => {
+  const keyboard = (name: string) =>
+    page.evaluate((n) => window.dispatchEvent(new CustomEvent(n, { detail: { keyboardHeight: 300 } })), name);
+  const tabBar = page.locator('ion-tab-bar');
+  await page.goto('/tabs/business');
+  await expect(loginPanel(page, 'app-business')).toBeVisible();
+  await expect(tabBar).toBeVisible();
+  await keyboard('keyboardWillShow');
+  await expect(tabBar).toBeHidden();
+  await keyboard('keyboardWillHide');
+  await expect(tabBar).toBeVisible();
+
+  await openTab(page, '消息');
+  await screen(page, 'app-message').locator('.tile', { hasText: '招标公告' }).click();
+  await expect(screen(page, 'app-message-list').locator('ion-title')).toHaveText('招标公告');
+  await keyboard('keyboardWillShow');
+  await keyboard('keyboardWillHide');
+  await page.waitForTimeout(300);
+  await expect(tabBar).toBeHidden();
+});

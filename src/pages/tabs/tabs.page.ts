@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { briefcase, chatbubbles, person } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
-import { TabBarService } from './tab-bar.service';
+import { KEYBOARD_EVENTS } from '../../platform/keyboard';
 
 /** A tab root is /tabs/<tab>; anything deeper is a pushed screen and fills the window. */
 export function isTabRoot(url: string): boolean {
@@ -20,10 +20,11 @@ export function isTabRoot(url: string): boolean {
 })
 export class TabsPage {
   protected readonly onRoot = signal(true);
-  protected readonly tabBar = inject(TabBarService);
 
   constructor() {
     addIcons({ chatbubbles, briefcase, person });
+    // The tab bar hides itself while the keyboard is up, once it hears of the keyboard.
+    inject(KEYBOARD_EVENTS).start();
     const router = inject(Router);
     this.onRoot.set(isTabRoot(router.url));
     const sub = router.events

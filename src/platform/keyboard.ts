@@ -1,0 +1,40 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The on-screen keyboard as the screen kit hears of it: the window events "keyboardWillShow" and
+ * "keyboardWillHide", on which Ionic's bottom tab bar hides and returns. On a phone the keyboard plugin
+ * sends them itself; in a browser they are made from the visual viewport, which the keyboard shrinks.
+ */
+export interface KeyboardEvents {
+  /** Starts sending the events where the platform does not; a second call does nothing. */
+  start(): void;
+}
+
+/** Less than this taken from the window's height is a browser's own bars, not a keyboard. */
+const KEYBOARD_MIN_PX = 150;
+
+export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
+  let started = false;
+  return {
+    start() {
+      const viewport = win.visualViewport;
+      if (started || !viewport) return;
+      started = true;
+      let open = false;
+      viewport.addEventListener('resize', () => {
+        const height = Math.round(win.innerHeight - viewport.height * viewport.scale);
+        const nowOpen = height >= KEYBOARD_MIN_PX;
+        if (nowOpen === open) return;
+        open = nowOpen;
+        const name = open ? 'keyboardWillShow' : 'keyboardWillHide';
+        win.dispatchEvent(new CustomEvent(name, { detail: open ? { keyboardHeight: height } : {} }));
+      });
+    },
+  };
+}
+
+export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? { start: () => undefined } : viewportKeyboardEvents()),
+});
