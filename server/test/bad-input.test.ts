@@ -130,10 +130,6 @@ describe('bad requests to the service endpoint', () => {
   });
 
   it.each([
-    'GetBusinessCount',
-    'GetBusinessList',
-    'GetBusinessDetail',
-    'DoBaoMing',
     'GetProjectCategory',
     'GetAboutUs',
     'GetHelpCenter',

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccountsRepository } from './accounts.repository';
+import { BusinessRepository } from './business.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
 import { ReadBatch } from './read-batch';
+import { SessionsRepository } from './sessions.repository';
 import { VersionsRepository } from './versions.repository';
 
 export interface Repositories {
   accounts: AccountsRepository;
   notices: NoticesRepository;
   versions: VersionsRepository;
+  business: BusinessRepository;
+  sessions: SessionsRepository;
 }
 
 declare module 'fastify' {
@@ -23,6 +27,8 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
     accounts: new AccountsRepository(app.db, reads),
     notices: new NoticesRepository(app.db, reads, options),
     versions: new VersionsRepository(app.db, reads),
+    business: new BusinessRepository(app.db, reads),
+    sessions: new SessionsRepository(app.db, reads),
   });
   // Ends a turn's transaction still open, so that closing finds none.
   app.addHook('onClose', async () => reads.finish());
