@@ -15,7 +15,9 @@ CREATE TABLE business_item (
   read_at    TEXT                               -- when the company first opened it; NULL while unread
 );
 
-CREATE INDEX business_by_company ON business_item (company_id, type, id);
+-- Lists read a company's type newest first from this index alone (it covers every listed column and the
+-- kind filter), never touching the rows with their large detail texts.
+CREATE INDEX business_list ON business_item (company_id, type, id, kind, title, list_date, read_at, guid);
 
 -- The contact on file of a company, shown in the registration details until it registers with another.
 CREATE TABLE company_contact (
@@ -36,3 +38,25 @@ CREATE TABLE business_registration (
   client_time   TEXT NOT NULL,                  -- the phone's time as it sent it
   registered_at TEXT NOT NULL                   -- the service's local time
 );
+
+-- A counter per company that every change to its items moves on (read marks included), so that list pages
+-- kept in memory can tell, at the cost of one read, whether they are still what the table says.
+CREATE TABLE business_generation (
+  company_id TEXT PRIMARY KEY,
+  value      INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TRIGGER business_changed_insert AFTER INSERT ON business_item BEGIN
+  INSERT INTO business_generation (company_id, value) VALUES (new.company_id, 1)
+    ON CONFLICT (company_id) DO UPDATE SET value = value + 1;
+END;
+CREATE TRIGGER business_changed_update AFTER UPDATE ON business_item BEGIN
+  INSERT INTO business_generation (company_id, value) VALUES (old.company_id, 1)
+    ON CONFLICT (company_id) DO UPDATE SET value = value + 1;
+  INSERT INTO business_generation (company_id, value) VALUES (new.company_id, 1)
+    ON CONFLICT (company_id) DO UPDATE SET value = value + 1;
+END;
+CREATE TRIGGER business_changed_delete AFTER DELETE ON business_item BEGIN
+  INSERT INTO business_generation (company_id, value) VALUES (old.company_id, 1)
+    ON CONFLICT (company_id) DO UPDATE SET value = value + 1;
+END;

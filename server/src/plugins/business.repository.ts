@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { LruMap } from '../lib/lru';
 import type { ReadBatch } from './read-batch';
 
 export const BUSINESS_TYPES = [0, 1, 2, 3, 4, 5] as const;
@@ -59,14 +60,30 @@ function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+export interface BusinessRepositoryOptions {
+  /** List pages kept in memory (0: none). */
+  pageCacheSize?: number;
+}
+
+interface CachedPage {
+  generation: number;
+  rows: readonly BusinessListRow[];
+}
+
 /**
  * Queries on the companies' business items. A company's list of one type is a short index range (a few
  * hundred items at most), so a search simply tests the titles of that range with LIKE: any part of a title
  * is found, one character or many, Chinese included, with no search index to keep.
+ *
+ * List pages are kept in memory, keyed by everything that decides them and checked against the company's
+ * generation (moved on by triggers at every change of its items, read marks included): a phone asks for
+ * the same pages again and again, and a company's items change far less often.
  */
 export class BusinessRepository {
   private readonly countsStmt: Statement<[string], { type: number; total: number; unread: number }>;
   private readonly listStmts: Statement[];
+  private readonly generationStmt: Statement<[string], number>;
+  private readonly pages: LruMap<string, CachedPage>;
   private readonly findStmt: Statement<[string, string, number], BusinessItemRow>;
   private readonly markReadStmt: Statement<[string, number]>;
   private readonly contactStmt: Statement<[string], ContactRow>;
@@ -76,7 +93,12 @@ export class BusinessRepository {
   constructor(
     private readonly db: Database,
     private readonly reads: ReadBatch,
+    options: BusinessRepositoryOptions = {},
   ) {
+    this.pages = new LruMap(options.pageCacheSize ?? 256);
+    this.generationStmt = db
+      .prepare<[string], number>('SELECT value FROM business_generation WHERE company_id = ?')
+      .pluck();
     this.countsStmt = db.prepare(`
       SELECT type, COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread
       FROM business_item WHERE company_id = ? GROUP BY type`);
@@ -116,8 +138,20 @@ export class BusinessRepository {
   }
 
   /** One page of a company's items of one type, newest first. */
-  list(q: BusinessListQuery): BusinessListRow[] {
+  list(q: BusinessListQuery): readonly BusinessListRow[] {
+    // Inside the turn's read transaction: the generation and the page are of one snapshot.
     this.reads.enter();
+    if (this.pages.limit <= 0) return this.queryPage(q);
+    const key = `${q.companyId} ${q.type} ${q.kind ?? ''} ${q.pageIndex} ${q.pageSize} ${q.search}`;
+    const generation = this.generationStmt.get(q.companyId) ?? 0;
+    const kept = this.pages.get(key);
+    if (kept !== undefined && kept.generation === generation) return kept.rows;
+    const rows = this.queryPage(q);
+    this.pages.set(key, { generation, rows });
+    return rows;
+  }
+
+  private queryPage(q: BusinessListQuery): BusinessListRow[] {
     const byKind = q.kind !== undefined;
     const bySearch = q.search !== '';
     const args: unknown[] = [q.companyId, q.type];

@@ -27,7 +27,7 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
     accounts: new AccountsRepository(app.db, reads),
     notices: new NoticesRepository(app.db, reads, options),
     versions: new VersionsRepository(app.db, reads),
-    business: new BusinessRepository(app.db, reads),
+    business: new BusinessRepository(app.db, reads, options),
     sessions: new SessionsRepository(app.db, reads),
   });
   // Ends a turn's transaction still open, so that closing finds none.
