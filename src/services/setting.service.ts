@@ -6,22 +6,11 @@ import type { ParamSet } from '../records/response-envelope.info';
 import type { SettingCategoryListInfo } from '../records/setting-category-list.info';
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
 import { HttpService } from './http.service';
+import { decodeJson, isObject, text } from './payload';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
 
 export const NATIONWIDE = '全国';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** JSON text parsed, or undefined for text that is not JSON. */
-function parseJson(data: string): unknown {
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * A new, unprepared tree of the built-in table: "全国" with an empty list, then the regions in table order.
@@ -62,7 +51,7 @@ export class SettingService {
       showLoading,
     );
     if (data === undefined) return undefined;
-    const list = data === '' ? [] : parseJson(data);
+    const list = data === '' ? [] : decodeJson(data);
     if (!Array.isArray(list)) return undefined;
     return {
       data: list.filter(isObject).map((c) => ({ Name: text(c['Name']), Code: text(c['Code']), Selected: false })),
@@ -94,7 +83,7 @@ export class SettingService {
       ],
       showLoading,
     );
-    const payload = data === undefined ? undefined : parseJson(data);
+    const payload = decodeJson(data);
     return isObject(payload) ? (payload as SettingContentInfo) : undefined;
   }
 
