@@ -134,9 +134,6 @@ describe('bad requests to the service endpoint', () => {
     'GetBusinessList',
     'GetBusinessDetail',
     'DoBaoMing',
-    'GetProjectCategory',
-    'GetAboutUs',
-    'GetHelpCenter',
   ])('answers %s, not built yet, with a plain refusal', async (method) => {
     const answer = await call(t.app, [
       ['method', method],

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccountsRepository } from './accounts.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
 import { ReadBatch } from './read-batch';
+import { SettingsRepository } from './settings.repository';
 import { VersionsRepository } from './versions.repository';
 
 export interface Repositories {
   accounts: AccountsRepository;
   notices: NoticesRepository;
+  settings: SettingsRepository;
   versions: VersionsRepository;
 }
 
@@ -22,6 +24,7 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
   app.decorate('repos', {
     accounts: new AccountsRepository(app.db, reads),
     notices: new NoticesRepository(app.db, reads, options),
+    settings: new SettingsRepository(app.db, reads),
     versions: new VersionsRepository(app.db, reads),
   });
   // Ends a turn's transaction still open, so that closing finds none.

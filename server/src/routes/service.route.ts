@@ -9,6 +9,7 @@ import type { Repositories } from '../plugins/repositories';
 import type { MethodContext, MethodHandler } from './service/context';
 import { checkLogin } from './service/login';
 import { getMessageCount, getMessageDetail, getMessageList } from './service/messages';
+import { getAboutUs, getHelpCenter, getProjectCategory } from './service/settings';
 
 export interface ServiceRouteOptions {
   tokens: TokenChecker;
@@ -44,9 +45,9 @@ const METHODS = new Map<string, MethodHandler>([
   ['GetBusinessList', notYetAvailable],
   ['GetBusinessDetail', notYetAvailable],
   ['DoBaoMing', notYetAvailable],
-  ['GetProjectCategory', notYetAvailable],
-  ['GetAboutUs', notYetAvailable],
-  ['GetHelpCenter', notYetAvailable],
+  ['GetProjectCategory', getProjectCategory],
+  ['GetAboutUs', getAboutUs],
+  ['GetHelpCenter', getHelpCenter],
 ]);
 
 /**

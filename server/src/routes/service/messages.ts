@@ -15,7 +15,8 @@ const MAX_CODE_LENGTH = 64;
 /** Count keys of types 0-5, in payload order. */
 const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'] as const;
 
-function loginNameOf(params: Params): string {
+/** The login name in clear, '' for nobody; an overlong one is refused. */
+export function loginNameOf(params: Params): string {
   const name = params.optional('loginName');
   if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
   return name;
