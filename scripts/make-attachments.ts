@@ -1,10 +1,11 @@
 // Writes the sample attachment files the substitute server hands out, all small and valid.
-// Run: npx tsx scripts/make-attachments.ts
+// Run: npx tsx scripts/make-attachments.ts (with --packages, only the update packages; no browser needed)
 import { chromium, type Browser } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateRawSync } from 'node:zlib';
+import { BUILD_INFO } from '../src/app/build-info';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const attachDir = join(root, 'server/files/attachments');
@@ -423,7 +424,40 @@ function save(dir: string, name: string, data: Buffer | string): void {
   console.log(`${file.replace(root + '/', '')}  ${Buffer.byteLength(data)} bytes`);
 }
 
+/** Incompressible filler, the same on every run, so the sample package is big enough to show its download. */
+function filler(bytes: number, seed: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  let s = seed >>> 0;
+  for (let i = 0; i < bytes; i += 4) {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    out.writeUInt32LE(s >>> 0, i);
+  }
+  return out;
+}
+
+/** The update packages the version endpoint offers: placeholders that download like real ones but install nowhere. */
+function packages(): void {
+  const { packageName, displayName } = BUILD_INFO;
+  const version = '1.0.1';
+  const note = `${displayName} ${version} demo package.\nThis is a placeholder archive for testing the update download; it cannot be installed.\n`;
+  save(packageDir, `pelmora-${version}.apk`, zip([
+    { name: 'AndroidManifest.xml', data: `<?xml version="1.0" encoding="utf-8"?>\n<!-- Placeholder, not a real Android package: the update screen only needs a file to download. -->\n` +
+      `<manifest package="${packageName}" android:versionCode="10001" android:versionName="${version}" xmlns:android="http://schemas.android.com/apk/res/android"/>\n` },
+    { name: 'README.txt', data: note },
+    { name: 'assets/sample.bin', data: filler(1536 * 1024, 0x5eed_0101) },
+  ]));
+  save(packageDir, `pelmora-${version}.ipa`, zip([
+    { name: `Payload/${displayName}.app/Info.plist`, data: `<?xml version="1.0" encoding="UTF-8"?>\n<!-- Placeholder, not a real iOS app. -->\n` +
+      `<plist version="1.0"><dict><key>CFBundleIdentifier</key><string>${packageName}</string>` +
+      `<key>CFBundleShortVersionString</key><string>${version}</string></dict></plist>\n` },
+    { name: `Payload/${displayName}.app/README.txt`, data: note },
+  ]));
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--packages')) return packages();
   const browser = await chromium.launch({ executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage();
@@ -453,11 +487,7 @@ async function main(): Promise<void> {
     { name: '图纸资料/图纸目录.txt', data: drawingIndex },
     { name: '图纸资料/readme.txt', data: drawingNote },
   ]));
-  save(packageDir, 'pelmora-1.0.1.apk', zip([
-    { name: 'AndroidManifest.xml', data: `<?xml version="1.0" encoding="utf-8"?>\n<!-- Placeholder, not a real Android package: the update screen only needs a file to download. -->\n` +
-      `<manifest package="demo.pelmora" android:versionCode="10001" android:versionName="1.0.1" xmlns:android="http://schemas.android.com/apk/res/android"/>\n` },
-    { name: 'README.txt', data: 'Pelmora 1.0.1 demo package.\nThis is a placeholder archive for testing the update download; it cannot be installed.\n' },
-  ]));
+  packages();
 }
 
 await main();

@@ -24,5 +24,6 @@ export const MESSAGES = {
   badToken: '请求令牌无效或已过期',
   loginFailed: '用户名或密码错误',
   notAvailable: '该功能暂未开放',
+  noContent: '暂无相关内容',
   internal: '服务器繁忙，请稍后再试',
 } as const;

@@ -4,11 +4,13 @@ import { BusinessRepository } from './business.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
 import { ReadBatch } from './read-batch';
 import { SessionsRepository } from './sessions.repository';
+import { SettingsRepository } from './settings.repository';
 import { VersionsRepository } from './versions.repository';
 
 export interface Repositories {
   accounts: AccountsRepository;
   notices: NoticesRepository;
+  settings: SettingsRepository;
   versions: VersionsRepository;
   business: BusinessRepository;
   sessions: SessionsRepository;
@@ -26,6 +28,7 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
   app.decorate('repos', {
     accounts: new AccountsRepository(app.db, reads),
     notices: new NoticesRepository(app.db, reads, options),
+    settings: new SettingsRepository(app.db, reads),
     versions: new VersionsRepository(app.db, reads),
     business: new BusinessRepository(app.db, reads, options),
     sessions: new SessionsRepository(app.db, reads),

@@ -11,6 +11,7 @@ import { doBaoMing, getBusinessCount, getBusinessDetail, getBusinessList } from 
 import type { MethodContext, MethodHandler } from './service/context';
 import { checkLogin } from './service/login';
 import { getMessageCount, getMessageDetail, getMessageList } from './service/messages';
+import { getAboutUs, getHelpCenter, getProjectCategory } from './service/settings';
 
 export interface ServiceRouteOptions {
   tokens: TokenChecker;
@@ -56,8 +57,6 @@ class RequestContext implements MethodContext {
   }
 }
 
-const notYetAvailable: MethodHandler = () => failure(MESSAGES.notAvailable);
-
 const METHODS = new Map<string, MethodHandler>([
   ['CheckLogin', checkLogin],
   ['GetMessageCount', getMessageCount],
@@ -67,9 +66,9 @@ const METHODS = new Map<string, MethodHandler>([
   ['GetBusinessList', getBusinessList],
   ['GetBusinessDetail', getBusinessDetail],
   ['DoBaoMing', doBaoMing],
-  ['GetProjectCategory', notYetAvailable],
-  ['GetAboutUs', notYetAvailable],
-  ['GetHelpCenter', notYetAvailable],
+  ['GetProjectCategory', getProjectCategory],
+  ['GetAboutUs', getAboutUs],
+  ['GetHelpCenter', getHelpCenter],
 ]);
 
 /**

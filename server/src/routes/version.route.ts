@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { BUILD_INFO } from '../../../src/app/build-info';
 import { SETTINGS } from '../../../src/app/settings';
 import { MESSAGES, ServiceError } from '../lib/errors';
 import { absoluteUrl, originOf } from '../lib/host';
+import { installManifest, iosPackageUrl, isAppleMobile, manifestPath } from '../lib/ios-manifest';
 import { Params, parseQuery } from '../lib/query';
 
 export interface VersionRouteOptions {
@@ -9,6 +11,8 @@ export interface VersionRouteOptions {
 }
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)*$/;
+/** Versions as they can be published: digits and dots, at most a short suffix ("1.0.1", "2.0.0-rc1"). */
+const VERSION = /^[0-9][0-9A-Za-z.-]{0,31}$/;
 
 const replySchema = {
   type: 'object',
@@ -31,6 +35,7 @@ const replySchema = {
 /**
  * The version-information endpoint: the newest published version of the package named by `AppID`.
  * An unknown package gets an empty `appList`; a missing or malformed `AppID` a JSON error object, both 200.
+ * An iPhone or iPad is given the address of the version's install manifest instead of the Android package.
  */
 const versionRoute: FastifyPluginAsync<VersionRouteOptions> = async (app, options) => {
   app.get(SETTINGS.updatePath, { schema: { response: { 200: replySchema } } }, async (request) => {
@@ -45,7 +50,30 @@ const versionRoute: FastifyPluginAsync<VersionRouteOptions> = async (app, option
     const newest = app.repos.versions.newest(appId);
     if (!newest) return { appList: {} };
     const origin = originOf(request.headers.host, options.fallbackOrigin);
-    return { appList: { group: { app: { version: newest.version, url: absoluteUrl(origin, newest.url) } } } };
+    const url =
+      isAppleMobile(request.headers['user-agent']) && VERSION.test(newest.version)
+        ? origin + manifestPath(appId, newest.version)
+        : absoluteUrl(origin, newest.url);
+    return { appList: { group: { app: { version: newest.version, url } } } };
+  });
+
+  // The manifest names the iOS package by an absolute address, so it is written per request, for the host asked.
+  app.get<{ Params: { appId: string; file: string } }>('/ios/:appId/:file', async (request, reply) => {
+    const { appId, file } = request.params;
+    const version = file.endsWith('.plist') ? file.slice(0, -'.plist'.length) : '';
+    const published =
+      appId.length <= 200 && PACKAGE_NAME.test(appId) && VERSION.test(version)
+        ? app.repos.versions.find(appId, version)
+        : undefined;
+    if (!published) return reply.code(404).send({ error: '未找到请求的资源' });
+    const origin = originOf(request.headers.host, options.fallbackOrigin);
+    const manifest = installManifest({
+      packageUrl: absoluteUrl(origin, iosPackageUrl(published.url)),
+      bundleId: appId,
+      version: published.version,
+      title: BUILD_INFO.displayName,
+    });
+    return reply.type('application/xml; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(manifest);
   });
 };
 

@@ -33,7 +33,6 @@ const COUNT_KEYS = ['BaoMing', 'TouBiao', 'KaiBao', 'ZhengJian', 'XuFei', 'TongZ
 /** Identifiers are lower-case GUIDs; anything else names no item. */
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 interface Company {

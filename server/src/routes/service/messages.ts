@@ -15,13 +15,19 @@ const MAX_CODE_LENGTH = 64;
 /** Count keys of types 0-5, in payload order. */
 const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'] as const;
 
+/** The login name in clear, '' for nobody; an overlong one is refused. */
+export function loginNameOf(params: Params): string {
+  const name = params.optional('loginName');
+  if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
+  return name;
+}
+
 /**
  * Whose read marks a request sees and sets: the named account when the request's session is that
  * account's, else nobody's (''), since anyone can put any name in the parameter.
  */
-function loginNameOf(params: Params, ctx: MethodContext): string {
-  const name = params.optional('loginName');
-  if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
+function readerOf(params: Params, ctx: MethodContext): string {
+  const name = loginNameOf(params);
   return name !== '' && ctx.sessionLogin === name ? name : '';
 }
 
@@ -79,7 +85,7 @@ function registrationStatus(row: NoticeRow, now: string): string {
 }
 
 export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
-  const loginName = loginNameOf(params, ctx);
+  const loginName = readerOf(params, ctx);
   const counts = ctx.repos.notices.counts(loginName, filterOf(params));
   const payload: Record<string, number> = {};
   COUNT_KEYS.forEach((key, type) => {
@@ -91,7 +97,7 @@ export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
 }
 
 export function getMessageList(params: Params, ctx: MethodContext): Answer {
-  const loginName = loginNameOf(params, ctx);
+  const loginName = readerOf(params, ctx);
   const type = params.integer('messageType', 0, 6);
   const pageIndex = params.integer('pageIndex', 1, MAX_PAGE_INDEX);
   const pageSize = params.integer('pageSize', 1, MAX_PAGE_SIZE);
@@ -142,7 +148,7 @@ function datedItem(r: NoticeRow, isRead: number): string {
 
 /** The detail of one notice; opening it is the reading of it, so the read mark is set here. */
 export function getMessageDetail(params: Params, ctx: MethodContext): Envelope {
-  const loginName = loginNameOf(params, ctx);
+  const loginName = readerOf(params, ctx);
   const type = params.integer('messageType', 0, 6);
   const id = noticeIdOf(params.required('id'));
   const notice = id === undefined ? undefined : ctx.repos.notices.find(type, id);
