@@ -36,6 +36,8 @@ export interface BusinessOptions {
   demo?: boolean;
 }
 
+type ItemBody = Omit<GeneratedBusinessItem, 'guid' | 'readAt'>;
+
 const DAY_MS = 86_400_000;
 /** Shares of types 0-5 in a company's items. */
 const TYPE_SHARES = [0.25, 0.22, 0.18, 0.1, 0.08, 0.17];
@@ -115,7 +117,7 @@ function methodOf(r: Random, p: Project): string {
     : r.pick(['公开招标', '竞争性磋商', '竞争性谈判', '询价']);
 }
 
-function tender(r: Random, issued: Date, kind: number): Omit<GeneratedBusinessItem, 'guid' | 'readAt'> {
+function tender(r: Random, issued: Date, kind: number): ItemBody {
   const p = projectOf(r, issued);
   const closes = at(new Date(issued.getTime() + r.int(7, 20) * DAY_MS), 17);
   const lotNo = p.lot ? LOTS.indexOf(p.lot) + 1 : 1;
@@ -141,7 +143,7 @@ function tender(r: Random, issued: Date, kind: number): Omit<GeneratedBusinessIt
   };
 }
 
-function reminder(r: Random, type: 1 | 2, issued: Date): Omit<GeneratedBusinessItem, 'guid' | 'readAt'> {
+function reminder(r: Random, type: 1 | 2, issued: Date): ItemBody {
   const p = projectOf(r, issued);
   const deadline = at(new Date(issued.getTime() + r.int(12, 30) * DAY_MS), 9, 30);
   const deadlineText = formatDateTime(deadline);
@@ -165,11 +167,12 @@ function reminder(r: Random, type: 1 | 2, issued: Date): Omit<GeneratedBusinessI
   return { type, kind: 0, title: p.lotName, listDate: deadlineText, opensAt: null, closesAt: null, detail };
 }
 
-function certificate(
-  r: Random,
-  company: BusinessCompany,
-  issued: Date,
-): Omit<GeneratedBusinessItem, 'guid' | 'readAt'> {
+/** An item whose detail is a rich text only (types 3-5). */
+function richItem(type: number, title: string, listDate: string, content: string): ItemBody {
+  return { type, kind: 0, title, listDate, opensAt: null, closesAt: null, detail: { Content: content } };
+}
+
+function certificate(r: Random, company: BusinessCompany, issued: Date): ItemBody {
   const cert = r.pick(CERTIFICATES);
   const expires = formatDate(new Date(issued.getTime() + r.int(15, 60) * DAY_MS));
   const number = `${cert.name.startsWith('投标CA') ? 'CA' : 'ZJ'}${r.int(10000000, 99999999)}`;
@@ -186,18 +189,10 @@ function certificate(
     `<ol><li>向发证机关申请延续或换发证件；</li><li>登录交易平台PC端，进入“诚信库管理”上传新证件扫描件；</li>` +
     `<li>等待平台审核（一般为1至2个工作日）。</li></ol>` +
     `<p>如有疑问，请拨打客服热线咨询。</p>`;
-  return {
-    type: 3,
-    kind: 0,
-    title: `${cert.name}即将到期`,
-    listDate: expires,
-    opensAt: null,
-    closesAt: null,
-    detail: { Content: content },
-  };
+  return richItem(3, `${cert.name}即将到期`, expires, content);
 }
 
-function renewal(r: Random, company: BusinessCompany, issued: Date): Omit<GeneratedBusinessItem, 'guid' | 'readAt'> {
+function renewal(r: Random, company: BusinessCompany, issued: Date): ItemBody {
   const service = r.pick(RENEWALS);
   const due = formatDate(new Date(issued.getTime() + r.int(10, 45) * DAY_MS));
   const content =
@@ -210,23 +205,10 @@ function renewal(r: Random, company: BusinessCompany, issued: Date): Omit<Genera
     `<h4>续费方式</h4>` +
     `<ul><li>登录交易平台PC端，在“费用中心”在线支付；</li><li>通过对公账户转账，备注单位名称及“续费”字样；</li>` +
     `<li>到交易中心服务窗口现场办理。</li></ul>`;
-  return {
-    type: 4,
-    kind: 0,
-    title: `${service.name}续费提醒`,
-    listDate: due,
-    opensAt: null,
-    closesAt: null,
-    detail: { Content: content },
-  };
+  return richItem(4, `${service.name}续费提醒`, due, content);
 }
 
-function letter(
-  r: Random,
-  company: BusinessCompany,
-  issued: Date,
-  kind: number,
-): Omit<GeneratedBusinessItem, 'guid' | 'readAt'> {
+function letter(r: Random, company: BusinessCompany, issued: Date, kind: number): ItemBody {
   const p = projectOf(r, issued);
   const kindName = LETTER_KINDS[kind];
   const award = kind <= 2;
@@ -246,15 +228,7 @@ function letter(
     `<ol><li>请于本通知书发出之日起三十日内与${p.owner}签订书面合同；</li>` +
     `<li>签订合同前须按招标文件要求提交履约担保；</li><li>本通知书同时抄送各未中标人。</li></ol>` +
     `<p style="text-align:right">${p.owner}<br>${firm(r, p.place.city, '招标代理有限公司')}（代理机构）<br>${date}</p>`;
-  return {
-    type: 5,
-    kind,
-    title: `${p.lotName}${kindName}`,
-    listDate: date,
-    opensAt: null,
-    closesAt: null,
-    detail: { Content: content },
-  };
+  return { ...richItem(5, `${p.lotName}${kindName}`, date, content), kind };
 }
 
 /** How many items of each type a company gets. */

@@ -1,8 +1,7 @@
 import { contactProblem } from '../../../../src/shared/contact';
 import { formatDateTime } from '../../lib/dates';
-import { failure, nothingFound, okJson, type Envelope } from '../../lib/envelope';
-import { ServiceError } from '../../lib/errors';
-import { MESSAGES } from '../../lib/errors';
+import { countsPayload, failure, nothingFound, okJson, type Envelope } from '../../lib/envelope';
+import { MESSAGES, ServiceError } from '../../lib/errors';
 import type { Params } from '../../lib/query';
 import type { BusinessItemRow, ContactRow } from '../../plugins/business.repository';
 import type { MethodContext } from './context';
@@ -81,14 +80,7 @@ function windowState(item: BusinessItemRow, now: string): 'open' | 'notYetOpen' 
 
 export function getBusinessCount(params: Params, ctx: MethodContext): Envelope {
   const company = companyOf(ctx, loginNameOf(params));
-  const counts = ctx.repos.business.counts(company.id);
-  const payload: Record<string, number> = {};
-  COUNT_KEYS.forEach((key, type) => {
-    const count = counts.get(type) ?? { total: 0, unread: 0 };
-    payload[key] = count.total;
-    payload[key + 'UnRead'] = count.unread;
-  });
-  return okJson(payload);
+  return okJson(countsPayload(COUNT_KEYS, ctx.repos.business.counts(company.id)));
 }
 
 export function getBusinessList(params: Params, ctx: MethodContext): Envelope {

@@ -1,5 +1,13 @@
 import { formatDateTime } from '../../lib/dates';
-import { nestedText as t, nothingFound, okJson, okNestedList, type Answer, type Envelope } from '../../lib/envelope';
+import {
+  countsPayload,
+  nestedText as t,
+  nothingFound,
+  okJson,
+  okNestedList,
+  type Answer,
+  type Envelope,
+} from '../../lib/envelope';
 import { MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
@@ -86,14 +94,7 @@ function registrationStatus(row: NoticeRow, now: string): string {
 
 export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
   const loginName = readerOf(params, ctx);
-  const counts = ctx.repos.notices.counts(loginName, filterOf(params));
-  const payload: Record<string, number> = {};
-  COUNT_KEYS.forEach((key, type) => {
-    const count = counts.get(type) ?? { total: 0, unread: 0 };
-    payload[key] = count.total;
-    payload[key + 'UnRead'] = count.unread;
-  });
-  return okJson(payload);
+  return okJson(countsPayload(COUNT_KEYS, ctx.repos.notices.counts(loginName, filterOf(params))));
 }
 
 export function getMessageList(params: Params, ctx: MethodContext): Answer {
