@@ -36,3 +36,17 @@ export async function apiData<T>(request: APIRequestContext, params: [string, st
   if (envelope.Status !== 1 && envelope.Status !== '1') throw new Error(`service refused: ${String(envelope.Message)}`);
   return JSON.parse(String(envelope.ResultDataInfos)) as T;
 }
+
+/**
+ * Logs the request context in as a user (it keeps the session cookie), so that what it reads afterwards is
+ * marked read for that user, not for everybody who is not logged in.
+ */
+export async function apiLogin(request: APIRequestContext, user: { name: string; password: string }): Promise<void> {
+  const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
+  const envelope = await apiCall(request, [
+    ['method', 'CheckLogin'],
+    ['loginName', cipher(user.name)],
+    ['password', cipher(user.password)],
+  ]);
+  if (envelope.Status !== 1 && envelope.Status !== '1') throw new Error(`login of ${user.name} refused`);
+}
