@@ -54,7 +54,6 @@ describe('files', () => {
     expect(res.statusCode).toBe(404);
   });
 
-
   it.each(['/files/', '/files/attachments/', '/files/attachments'])('lists no directory at %s', async (url) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
@@ -108,7 +107,10 @@ describe('files of any type', () => {
     fs.writeFileSync(path.join(dir, 'outside.txt'), 'outside the files folder');
     fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(dir, 'files', 'attachments', 'outside.txt'));
     fs.symlinkSync('/etc/passwd', path.join(dir, 'files', 'attachments', 'passwd'));
-    fs.symlinkSync(path.join(dir, 'files', 'attachments', '附件.png'), path.join(dir, 'files', 'attachments', 'same.png'));
+    fs.symlinkSync(
+      path.join(dir, 'files', 'attachments', '附件.png'),
+      path.join(dir, 'files', 'attachments', 'same.png'),
+    );
     t = await createTestApp({ generate: false, filesDir: path.join(dir, 'files') });
   });
   afterAll(async () => {

@@ -37,7 +37,10 @@ const filesRoute: FastifyPluginAsync<FilesRouteOptions> = async (app, options) =
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', 'sandbox');
       if (!INLINE_TYPES.test(filePath)) {
-        reply.header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(path.basename(filePath))}`);
+        reply.header(
+          'Content-Disposition',
+          `attachment; filename*=UTF-8''${encodeURIComponent(path.basename(filePath))}`,
+        );
       }
     },
   });
