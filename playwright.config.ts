@@ -24,7 +24,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/src/server.ts',
+    // A fresh database with the tests' own fixtures, then the service.
+    command: 'npx tsx e2e/fixtures/seed.ts && npx tsx server/src/server.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -98,15 +98,7 @@ export interface GenerateOptions {
   areas?: readonly string[];
   /** Relative weights of message types 0-6 (default: a realistic mix with ~0.7% headlines). */
   typeWeights?: readonly number[];
-  /**
-   * Make the newest notice the type-0 maintenance notice whose text holds a script and an event handler
-   * (default true), so that browser tests can check that active content never runs.
-   */
-  withScriptNotice?: boolean;
 }
-
-/** The title of the notice whose content carries active content; browser tests look for it. */
-export const SCRIPT_NOTICE_TITLE = '交易平台系统维护通知';
 
 const DEFAULT_TYPE_WEIGHTS = [2, 8, 28, 25, 17, 19.3, 0.7];
 const DAY_MS = 86_400_000;
@@ -183,8 +175,27 @@ function tenderTitle(r: Random, type: number, category: CategoryWorks, project: 
   if (type === 1) return `${withLot}资格预审公告`;
   if (type === 2)
     return category.kind === 'works' ? `${project}施工${lot ? `（${lot}）` : ''}招标公告` : `${withLot}公开招标公告`;
-  return `${withLot}${r.pick(['公开招标公告', '竞争性磋商公告', '询价公告', '竞争性谈判公告'])}`;
+  return `${withLot}${r.pick(PROCUREMENT_METHODS)}公告`;
 }
+
+/** Procurement other than open tendering: what "采购公告" lists. */
+const PROCUREMENT_METHODS = ['采购', '竞争性磋商', '询价', '竞争性谈判'];
+
+/** Section words of a tender text; a procurement speaks of suppliers and responses instead of bidders and bids. */
+const TENDER_WORDS = {
+  scope: '招标范围',
+  invitation: '现对该项目进行公开招标。',
+  bidder: '投标人',
+  documents: '招标文件',
+  submission: '投标文件',
+};
+const PROCUREMENT_WORDS = {
+  scope: '采购内容',
+  invitation: '现对该项目进行采购，欢迎合格的供应商参加。',
+  bidder: '供应商',
+  documents: '采购文件',
+  submission: '响应文件',
+};
 
 function contactsHtml(r: Random, owner: string, place: Place): string {
   const agency = firm(r, place.city, r.pick(AGENCY_SUFFIXES));
@@ -196,6 +207,7 @@ function contactsHtml(r: Random, owner: string, place: Place): string {
 
 function tenderHtml(
   r: Random,
+  type: number,
   title: string,
   category: CategoryWorks,
   project: string,
@@ -211,27 +223,29 @@ function tenderHtml(
     category.kind === 'works'
       ? `总建筑面积约${r.int(2, 90) * 1000}平方米，估算总投资约${money(r, 500, 30000)}万元`
       : `采购预算${money(r, 30, 2000)}万元`;
+  const w = type === 3 ? PROCUREMENT_WORDS : TENDER_WORDS;
+  // Tenders and results have no heading block on their detail screen: the text brings its own title.
   return (
     `<h3>${title}</h3>` +
-    `<h4>一、项目概况与招标范围</h4>` +
+    `<h4>一、项目概况与${w.scope}</h4>` +
     `<p>本项目<strong>${project}</strong>已批准建设，项目业主为${owner}，建设资金来自${r.pick(FUNDS)}，` +
-    `项目已具备招标条件，现对该项目进行公开招标。</p>` +
+    `项目已具备${type === 3 ? '采购' : '招标'}条件，${w.invitation}</p>` +
     `<ul><li>项目编号：${category.code}-${start.getFullYear()}-${String(r.int(1, 9999)).padStart(4, '0')}</li>` +
     `<li>项目地点：${place.province.name}${place.city.startsWith(place.province.name) ? '' : place.city}</li>` +
     `<li>项目规模：${scale}</li><li>计划工期：${r.int(6, 36) * 10}日历天</li>` +
     `<li>标段划分：${lot ?? '本项目不划分标段'}</li></ul>` +
-    `<h4>二、投标人资格要求</h4>` +
-    `<ol><li>投标人须${category.qualification}，并在人员、设备、资金等方面具有相应能力；</li>` +
-    `<li>投标人近三年内无行贿犯罪记录，未被列入失信被执行人名单；</li>` +
-    `<li>本次招标${r.chance(0.3) ? '接受' : '不接受'}联合体投标。</li></ol>` +
-    `<h4>三、招标文件的获取</h4>` +
+    `<h4>二、${w.bidder}资格要求</h4>` +
+    `<ol><li>${w.bidder}须${category.qualification}，并在人员、设备、资金等方面具有相应能力；</li>` +
+    `<li>${w.bidder}近三年内无行贿犯罪记录，未被列入失信被执行人名单；</li>` +
+    `<li>本项目${r.chance(0.3) ? '接受' : '不接受'}联合体${type === 3 ? '参加' : '投标'}。</li></ol>` +
+    `<h4>三、${w.documents}的获取</h4>` +
     `<table border="1" cellspacing="0" cellpadding="4"><tr><th>事项</th><th>时间</th></tr>` +
     `<tr><td>报名开始时间</td><td>${formatDateTime(start)}</td></tr>` +
     `<tr><td>报名截止时间</td><td>${formatDateTime(end)}</td></tr>` +
-    `<tr><td>投标截止及开标时间</td><td>${formatDateTime(bidEnd)}</td></tr></table>` +
-    `<p>凡有意参加投标者，请于上述时间内登录Quorvane电子招标投标交易网下载电子招标文件。</p>` +
-    `<h4>四、投标文件的递交</h4>` +
-    `<p>投标人应在投标截止时间前通过交易平台递交电子投标文件，逾期递交的投标文件将被拒收。</p>` +
+    `<tr><td>${type === 3 ? '响应文件提交截止时间' : '投标截止及开标时间'}</td><td>${formatDateTime(bidEnd)}</td></tr></table>` +
+    `<p>凡有意参加者，请于上述时间内登录Quorvane电子招标投标交易网下载电子${w.documents}。</p>` +
+    `<h4>四、${w.submission}的递交</h4>` +
+    `<p>${w.bidder}应在截止时间前通过交易平台递交电子${w.submission}，逾期递交的${w.submission}将被拒收。</p>` +
     contactsHtml(r, owner, place)
   );
 }
@@ -264,9 +278,9 @@ function resultHtml(
   return `<h3>${title}</h3>${intro}<h4>${type === 4 ? '中标候选人' : '中标结果'}</h4>${table}${outro}${contactsHtml(r, owner, place)}`;
 }
 
-function platformHtml(r: Random, title: string, published: Date): string {
+function platformHtml(r: Random, published: Date): string {
   return (
-    `<h3>${title}</h3><p>各交易主体：</p>` +
+    `<p>各交易主体：</p>` +
     `<p>为进一步提升交易服务质量，保障电子招标投标活动规范有序开展，现将有关事项通知如下：</p>` +
     `<ol><li>请各投标人及时登录交易平台核对单位基本信息；</li>` +
     `<li>如有疑问，请于工作日${r.pick(['9:00-17:00', '8:30-17:30'])}拨打客服热线咨询；</li>` +
@@ -275,9 +289,8 @@ function platformHtml(r: Random, title: string, published: Date): string {
   );
 }
 
-function newsHtml(r: Random, title: string, place: Place): string {
+function newsHtml(r: Random, place: Place): string {
   return (
-    `<h3>${title}</h3>` +
     `<p>近日，${place.city}公共资源交易中心持续深化招投标领域改革，推动交易服务全流程电子化。</p>` +
     `<table border="1" cellspacing="0" cellpadding="4"><tr><th>指标</th><th>数值</th></tr>` +
     `<tr><td>累计完成交易项目</td><td>${r.int(300, 9000)}个</td></tr>` +
@@ -287,25 +300,15 @@ function newsHtml(r: Random, title: string, place: Place): string {
   );
 }
 
-function scriptNoticeHtml(published: Date): string {
-  return (
-    `<h3>${SCRIPT_NOTICE_TITLE}</h3>` +
-    `<p>因系统升级需要，交易平台将于${formatDate(published)} 22:00至次日06:00进行停机维护，期间暂停各项交易服务。</p>` +
-    `<script>window.__pelmoraXss = 'script'; alert('xss');</script>` +
-    `<img src="/files/no-such-image.png" onerror="window.__pelmoraXss = 'onerror'; alert('xss')">` +
-    `<p>给您带来的不便，敬请谅解。</p>`
-  );
-}
-
-function attachmentsFor(r: Random, type: number, id: number): GeneratedAttachment[] {
+function attachmentsFor(r: Random, type: number): GeneratedAttachment[] {
   const [p, max] = type === 0 ? [0.4, 2] : type <= 3 ? [0.8, 3] : type <= 5 ? [0.5, 1] : [0.2, 1];
   if (!r.chance(p)) return [];
   const count = r.int(1, max);
   const chosen: GeneratedAttachment[] = [];
   while (chosen.length < count) {
     const a = r.pick(ATTACHMENTS);
-    if (chosen.some((c) => c.url.split('?')[0] === a.url.split('?')[0])) continue;
-    chosen.push(a.url.includes('?id=') ? { name: a.name, url: a.url.replace(/id=\d+/, `id=${id}`) } : { ...a });
+    if (chosen.some((c) => c.url === a.url)) continue;
+    chosen.push({ ...a });
   }
   return chosen;
 }
@@ -334,7 +337,6 @@ export function* generateNotices(options: GenerateOptions): Generator<GeneratedN
   if (categories.length === 0 || provinces.length === 0) throw new Error('no known category or area code to use');
   const weights = options.typeWeights ?? DEFAULT_TYPE_WEIGHTS;
   const weightTotal = weights.reduce((a, b) => a + b, 0);
-  const withScript = options.withScriptNotice ?? true;
 
   const days = Math.min(730, Math.max(30, Math.ceil(count / NOTICES_PER_DAY)));
   const lastDay = new Date(end.getFullYear(), end.getMonth(), end.getDate()); // today 00:00, excluded
@@ -349,8 +351,7 @@ export function* generateNotices(options: GenerateOptions): Generator<GeneratedN
     const published = new Date(dayStart.getTime() + DAY_START_MS + ((offset % DAY_MS) / DAY_MS) * DAY_LENGTH_MS);
     published.setMilliseconds(0);
 
-    const isScript = withScript && i === count - 1;
-    const type = isScript ? 0 : pickType(r, weights, weightTotal);
+    const type = pickType(r, weights, weightTotal);
     const category = r.pick(categories);
     const place = placeFor(r, provinces);
     const values = projectValues(r, place);
@@ -362,22 +363,20 @@ export function* generateNotices(options: GenerateOptions): Generator<GeneratedN
       registrationStart: null as string | null,
       registrationEnd: null as string | null,
       url: '',
-      attachments: attachmentsFor(r, type, i + 1),
+      attachments: attachmentsFor(r, type),
     };
 
     if (type === 0) {
-      const title = isScript
-        ? SCRIPT_NOTICE_TITLE
-        : fill(r.pick(PLATFORM_NOTICES), {
-            year: published.getFullYear(),
-            month: published.getMonth() + 1,
-            day: r.int(1, 28),
-          });
+      const title = fill(r.pick(PLATFORM_NOTICES), {
+        year: published.getFullYear(),
+        month: published.getMonth() + 1,
+        day: r.int(1, 28),
+      });
       yield {
         ...base,
         title,
         organization: 'Quorvane电子招标投标交易网',
-        content: isScript ? scriptNoticeHtml(published) : platformHtml(r, title, published),
+        content: platformHtml(r, published),
       };
       continue;
     }
@@ -388,7 +387,7 @@ export function* generateNotices(options: GenerateOptions): Generator<GeneratedN
         year: published.getFullYear(),
         n: r.int(5, 40),
       });
-      yield { ...base, title, organization: `${place.city}公共资源交易中心`, content: newsHtml(r, title, place) };
+      yield { ...base, title, organization: `${place.city}公共资源交易中心`, content: newsHtml(r, place) };
       continue;
     }
 
@@ -408,7 +407,7 @@ export function* generateNotices(options: GenerateOptions): Generator<GeneratedN
         organization: owner,
         registrationStart: formatDateTime(start),
         registrationEnd: formatDateTime(regEnd),
-        content: tenderHtml(r, title, category, project, owner, place, lot, start, regEnd),
+        content: tenderHtml(r, type, title, category, project, owner, place, lot, start, regEnd),
       };
       continue;
     }

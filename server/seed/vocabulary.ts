@@ -284,17 +284,17 @@ export const CATEGORY_WORKS: readonly CategoryWorks[] = [
 
 /**
  * Attachments as the service stores them; the files behind "/files/attachments/" exist under exactly these
- * names. The set covers the cases a client must handle: a name with and without its extension, a type it
- * cannot open, a dynamic address with no extension, and Chinese characters with a blank in the address.
+ * names. Each name carries its extension, so a notice names its attachments alike whether it came from a
+ * list or was fetched alone. The set covers a type the app cannot open and Chinese characters with a blank
+ * in the address.
  */
 export const ATTACHMENTS: readonly { name: string; url: string }[] = [
   { name: '招标文件.pdf', url: '/files/attachments/招标文件.pdf' },
-  { name: '投标文件格式', url: '/files/attachments/投标文件格式.docx' },
+  { name: '投标文件格式.docx', url: '/files/attachments/投标文件格式.docx' },
   { name: '工程量清单.xlsx', url: '/files/attachments/工程量清单.xlsx' },
-  { name: '施工现场平面图', url: '/files/attachments/施工现场平面图.png' },
+  { name: '施工现场平面图.png', url: '/files/attachments/施工现场平面图.png' },
   { name: '项目效果图.jpg', url: '/files/attachments/项目效果图.jpg' },
-  { name: '补充说明', url: '/files/attachments/补充说明.html' },
+  { name: '补充说明.html', url: '/files/attachments/补充说明.html' },
   { name: '图纸资料.zip', url: '/files/attachments/图纸资料.zip' },
   { name: '资格预审 文件.pdf', url: '/files/attachments/资格预审 文件.pdf' },
-  { name: '招标文件下载', url: '/files/download.aspx?id=5' },
 ];

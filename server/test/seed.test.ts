@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PROVINCES } from '@shared/areas';
 import { PROJECT_ROOT } from '../src/config';
 import { openDatabase } from '../src/plugins/database';
-import { generateNotices, PROJECT_CATEGORIES, SCRIPT_NOTICE_TITLE } from '../seed/generator';
+import { generateNotices, PROJECT_CATEGORIES } from '../seed/generator';
 import { DEMO_ACCOUNTS, insertCategories, insertNotices, seedDatabase } from '../seed/seed';
 import { NOW } from './helpers';
 
@@ -42,21 +42,37 @@ describe('seed generator', () => {
     const urls = new Set(notices.flatMap((n) => n.attachments.map((a) => a.url)));
     const fileTypes = new Set([...urls].filter((u) => !u.includes('?')).map((u) => u.slice(u.lastIndexOf('.') + 1)));
     expect(fileTypes).toEqual(new Set(['pdf', 'docx', 'xlsx', 'png', 'jpg', 'html', 'zip']));
-    for (const url of urls) {
-      if (url.includes('download.aspx')) continue; // a dynamic address with nothing behind it
-      expect(fs.existsSync(path.join(PROJECT_ROOT, 'server', url)), url).toBe(true);
-    }
+    for (const url of urls) expect(fs.existsSync(path.join(PROJECT_ROOT, 'server', url)), url).toBe(true);
     expect([...urls]).toContain('/files/attachments/资格预审 文件.pdf');
-    expect([...urls].some((u) => /\/download\.aspx\?id=\d+$/.test(u))).toBe(true);
   });
 
-  it('ends with the maintenance notice that carries active content', () => {
-    const notices = take(50, 1);
-    const last = notices[notices.length - 1];
-    expect(last).toMatchObject({ type: 0, title: SCRIPT_NOTICE_TITLE });
-    expect(last.content).toContain('<script>');
-    expect(last.content).toMatch(/onerror=/);
-    expect(notices.slice(0, -1).some((n) => n.title === SCRIPT_NOTICE_TITLE)).toBe(false);
+  it('shows a user only sound notices: no active content, no broken pictures, the title once', () => {
+    for (const n of take(3000, 4)) {
+      expect(n.content, n.title).not.toMatch(/<script|\bon\w+=|<img/i);
+      // Announcements and headlines show their title above the text; the others only inside it.
+      const heading = n.type === 0 || n.type === 6;
+      expect(n.content.includes(n.title), n.title).toBe(!heading);
+      if (!heading) expect(n.content.startsWith(`<h3>${n.title}</h3>`), n.title).toBe(true);
+      // A fetched detail appends the type to a name lacking it; a list shows the name as stored.
+      for (const a of n.attachments) expect(a.name).toContain(a.url.slice(a.url.lastIndexOf('.') + 1).toLowerCase());
+    }
+  });
+
+  it('titles each category by its kind of notice', () => {
+    const notices = take(3000, 8);
+    const titles = (type: number) => notices.filter((n) => n.type === type).map((n) => n.title);
+    const table: [number, RegExp][] = [
+      [1, /资格预审公告$/],
+      [2, /招标公告$/],
+      [3, /(采购|竞争性磋商|询价|竞争性谈判)公告$/],
+      [4, /(中标候选人|评标结果)公示$/],
+      [5, /(中标|成交)结果公告$/],
+    ];
+    for (const [type, pattern] of table) {
+      expect(titles(type).length, String(type)).toBeGreaterThan(0);
+      for (const title of titles(type)) expect(title).toMatch(pattern);
+    }
+    expect(titles(3).some((t) => t.includes('招标'))).toBe(false);
   });
 
   it('restricts codes when asked, for tests that need known filters', () => {

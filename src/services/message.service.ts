@@ -1,20 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { MessageCountInfo, MessageCountKey, UnreadDisplay } from '../records/message-count.info';
+import type { MessageCountInfo, MessageCountKey } from '../records/message-count.info';
 import type { MessageDetailInfo } from '../records/message-detail.info';
 import type { AttachInfo, MessageDetailRowInfo, MessageListInfo } from '../records/message-list.info';
 import type { ParamSet } from '../records/response-envelope.info';
 import { HttpService } from './http.service';
+import { decodeJson, isObject, NOTHING_FOUND, type Payload, readMark, text, unreadCounts } from './payload';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
 
-export const NOTHING_FOUND = '未查询到列表内容';
 export const COUNT_KEYS: readonly MessageCountKey[] = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'];
-
-type Payload = Record<string, unknown>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isObject = (v: unknown): v is Payload => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The type of an attachment: the URL after its last ".", lower-cased (the whole URL when it has none). */
 export function attachType(url: string): string {
@@ -31,8 +26,6 @@ function attachments(list: unknown, appendType: boolean): AttachInfo[] {
     return { AttachName, AttachUrl, AttachType };
   });
 }
-
-const readMark = (v: unknown): boolean => v === 1 || v === '1';
 
 /** Maps one list element by the form its message type selects; null for a type without a form. */
 function listItem(type: number, p: Payload): MessageListInfo | null {
@@ -80,13 +73,7 @@ export class MessageService {
       showLoading,
     );
     if (!isObject(payload)) return undefined;
-    const info: Record<string, UnreadDisplay | number | undefined> = {};
-    for (const key of COUNT_KEYS) {
-      const unread = payload[key + 'UnRead'];
-      if (unread !== undefined) info[key] = Number(unread) > 99 ? '99+' : (unread as UnreadDisplay);
-      if (payload[key] !== undefined) info[key + 'Count'] = payload[key] as number;
-    }
-    return info as MessageCountInfo;
+    return unreadCounts(payload, COUNT_KEYS) as MessageCountInfo;
   }
 
   /** One page of a category or of the headlines (type 6); an empty list after a failure or when nothing is found. */
@@ -172,11 +159,6 @@ export class MessageService {
     const answer = await this.http.httpGetMethod(params, showLoading);
     if (!this.tool.httpResutlValid(answer)) return undefined;
     const data = answer?.ResultDataInfos;
-    if (data === NOTHING_FOUND || typeof data !== 'string') return undefined;
-    try {
-      return JSON.parse(data) as unknown;
-    } catch {
-      return undefined;
-    }
+    return data === NOTHING_FOUND ? undefined : decodeJson(data);
   }
 }

@@ -1,0 +1,70 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonInput, PopoverController, type PopoverOptions } from '@ionic/angular';
+
+import { ToolService } from '../../services/tool.service';
+
+/** The contact entered for a registration, exactly as typed. */
+export interface MyAlertContact {
+  name: string;
+  tel: string;
+  phone: string;
+}
+
+/** How the form closed: 0 cancelled, 1 submitted with a contact that passed the three checks. */
+export type MyAlertResult = { result: 0 } | { result: 1; data: MyAlertContact };
+
+/**
+ * How the form is shown: centred, 250 px wide (the class is styled in the theme), without an arrow, and
+ * not closed by a tap outside, so that a stray tap never drops what was typed.
+ */
+export const MY_ALERT_POPOVER: Omit<PopoverOptions, 'component'> = {
+  cssClass: 'my-alert-popover',
+  backdropDismiss: false,
+  arrow: false,
+};
+
+/**
+ * Shows the registration contact form and completes with how it closed. A dismissal other than by the
+ * form's two buttons counts as cancelled.
+ */
+export async function openMyAlert(popovers: PopoverController): Promise<MyAlertResult> {
+  const popover = await popovers.create({ ...MY_ALERT_POPOVER, component: MyAlertPage });
+  await popover.present();
+  const { data } = await popover.onDidDismiss<MyAlertResult>();
+  return data?.result === 1 ? data : { result: 0 };
+}
+
+/** The registration contact form: contact person, fixed-line telephone and mobile, checked in that order. */
+@Component({
+  selector: 'app-my-alert',
+  imports: [FormsModule, IonInput, IonButton],
+  templateUrl: './my-alert.page.html',
+  styleUrl: './my-alert.page.scss',
+})
+export class MyAlertPage {
+  private readonly popovers = inject(PopoverController);
+  private readonly tool = inject(ToolService);
+
+  // A new instance for every opening, so the fields always start empty.
+  readonly name = signal('');
+  readonly tel = signal('');
+  readonly phone = signal('');
+
+  cancelButtonnClicked(): void {
+    void this.popovers.dismiss({ result: 0 } satisfies MyAlertResult);
+  }
+
+  /** Each check shows its own message; the first that fails keeps the form open as it is. */
+  commitButtonnClicked(): void {
+    const contact: MyAlertContact = { name: this.name(), tel: this.tel(), phone: this.phone() };
+    if (
+      !this.tool.checkName(contact.name) ||
+      !this.tool.checkTel(contact.tel) ||
+      !this.tool.checkPhone(contact.phone)
+    ) {
+      return;
+    }
+    void this.popovers.dismiss({ result: 1, data: contact } satisfies MyAlertResult);
+  }
+}

@@ -1,0 +1,38 @@
+import type { UnreadDisplay } from '../records/message-count.info';
+
+/** The answer of a list request that found nothing: an empty list, not a failure. */
+export const NOTHING_FOUND = '未查询到列表内容';
+
+export type Payload = Record<string, unknown>;
+
+/** A payload value as the text a screen shows: "" for none, everything else as sent. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const isObject = (v: unknown): v is Payload => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The service marks a read item with 1, as a number or as text. */
+export const readMark = (v: unknown): boolean => v === 1 || v === '1';
+
+/** `ResultDataInfos` decoded a second time; undefined when it is missing or not JSON. */
+export function decodeJson(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Per key K: K the unread display value (the unread count, "99+" above 99; absent without one) and
+ * KCount the total as sent.
+ */
+export function unreadCounts(payload: Payload, keys: readonly string[]): Record<string, UnreadDisplay | number> {
+  const info: Record<string, UnreadDisplay | number> = {};
+  for (const key of keys) {
+    const unread = payload[key + 'UnRead'];
+    if (unread !== undefined && unread !== null) info[key] = Number(unread) > 99 ? '99+' : (unread as UnreadDisplay);
+    if (payload[key] !== undefined) info[key + 'Count'] = payload[key] as number;
+  }
+  return info;
+}
