@@ -1,5 +1,8 @@
 import type { AreaTreeInfo } from '../records/area.info';
 
+/** The name of entry 0, whose provinces are those of all the regions once the tree is prepared. */
+export const NATIONWIDE = '全国';
+
 /** One entry of the built-in area table: a region and its provinces, in display order. */
 export interface AreaTableEntry {
   readonly name: string;
@@ -12,7 +15,7 @@ export interface AreaTableEntry {
  * its notices from the same provinces, so every area code the app can send names real notices.
  */
 export const AREA_TABLE: readonly AreaTableEntry[] = [
-  { name: '全国', provinces: [] },
+  { name: NATIONWIDE, provinces: [] },
   {
     name: '华北地区',
     provinces: [
