@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { SETTINGS } from '../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { loadConfig } from './config';
 import type { AddressInfo } from 'node:net';
 import { MESSAGES, REFUSALS } from './lib/errors';

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import { MESSAGES, REFUSALS } from '../src/lib/errors';
 import { publicOriginOf } from '../src/lib/host';

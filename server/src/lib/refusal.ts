@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SETTINGS } from '../../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { failure } from './envelope';
 import { pathOf } from './logging';
 
