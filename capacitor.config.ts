@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
   },
-  server: { androidScheme: 'http', cleartext: true },
+  // The app is served as http://localhost, so the service's http pictures and links are not mixed content.
+  // Plain http to the service itself is allowed per host by `npm run build:native`.
+  server: { androidScheme: 'http' },
 };
 
 export default config;

@@ -21,16 +21,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SETTINGS } from '../src/app/settings';
-import { encryptToHex } from '../src/services/cipher';
+import { encryptToHex } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, requestToken } from '@shared/wire';
 import {
   type AutocannonResult,
   checkClean,
   DURATION_S,
-  encode,
   load,
   measureBare,
-  requestToken,
   startChild,
   stopChild,
   WARMUP_S,
@@ -70,7 +69,7 @@ async function buildDatabase(file: string, password: string): Promise<void> {
 }
 
 function servicePath(pairs: [string, string][]): string {
-  return SETTINGS.servicePath + '?' + pairs.map(([k, v]) => `${k}=${encode(v)}&`).join('');
+  return SETTINGS.servicePath + buildQuery(pairs);
 }
 
 /** Logs in as demo on a server child over the database and loads the list request. */

@@ -568,6 +568,8 @@ async function main(): Promise<void> {
     await shoot(browser, headPerson, 160, 160, join(imgDir, 'headperson.png'), 'png');
     await shoot(browser, logoSvg(240), 240, 240, join(imgDir, 'logo.png'), 'png');
     await shoot(browser, logoSvg(64), 64, 64, join(iconDir, 'favicon.png'), 'png');
+    // The source of the native icons and splash screens (`npm run assets:native`).
+    await shoot(browser, logoSvg(1024), 1024, 1024, join(root, 'resources/logo.png'), 'png');
     await shoot(browser, contactSheet(), 750, 490, '/tmp/pelmora-glyphs.png', 'png');
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { PROVINCES } from '../src/areas';
+import { PROVINCES } from '@shared/areas';
 import { formatDate, formatDateTime } from '../src/lib/dates';
 import { fill, firm, money, ownerTemplate, phone, placeFor, projectValues, Random, type Place } from './generator';
 import { CATEGORY_WORKS, LOTS, PEOPLE, type CategoryWorks } from './vocabulary';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../src/app/settings';
-import { MESSAGES } from '../src/lib/errors';
+import { SETTINGS } from '@shared/settings';
+import { MESSAGES, REFUSALS } from '../src/lib/errors';
 import { QUERY_LIMITS } from '../src/lib/query';
 import { call, createTestApp, envelopeOf, notice, payloadOf, serviceUrl, tokenAt, type TestApp } from './helpers';
 
@@ -138,13 +138,13 @@ describe('bad requests to the service endpoint', () => {
     }
   });
 
-  it('answers a POST to the endpoint without a stack trace', async () => {
+  it('answers a POST to the endpoint with an envelope, without a stack trace', async () => {
     const res = await t.app.inject({
       method: 'POST',
       url: SETTINGS.servicePath,
       payload: { method: 'GetMessageCount' },
     });
-    expect(res.statusCode).toBe(404);
+    expect(envelopeOf(res)).toEqual({ Status: 0, Message: REFUSALS.badRequest, ResultDataInfos: '' });
     expect(res.body).not.toMatch(/at .*\.ts|Error:/);
   });
 

@@ -1,6 +1,8 @@
+import net from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { SETTINGS } from '../../src/app/settings';
-import { encryptToHex } from '../../src/services/cipher';
+import { encryptToHex } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, percentEncode, requestToken } from '@shared/wire';
 import { buildApp, type BuildAppOptions } from '../src/app';
 import { formatDateTime } from '../src/lib/dates';
 import type { Envelope } from '../src/lib/envelope';
@@ -27,24 +29,17 @@ export function cipher(text: string): string {
 
 /** A request token as the app makes it, for the given local time. */
 export function tokenAt(date: Date = NOW): string {
-  return cipher(SETTINGS.tokenPrefix + formatDateTime(date));
+  return requestToken(date);
 }
 
-/** The app's query encoding: every UTF-8 byte except A-Z a-z 0-9 - . _ ~ as upper-case %XX. */
-export function encodeValue(value: string): string {
-  let out = '';
-  for (const byte of Buffer.from(value, 'utf8')) {
-    const c = String.fromCharCode(byte);
-    out += /[A-Za-z0-9\-._~]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
+/** The app's query encoding of one value. */
+export const encodeValue = percentEncode;
 
 export type Pairs = readonly (readonly [string, string | number])[];
 
 /** The service address for an ordered parameter set, each pair followed by "&", as the app sends it. */
 export function serviceUrl(pairs: Pairs): string {
-  return SETTINGS.servicePath + '?' + pairs.map(([k, v]) => `${encodeValue(k)}=${encodeValue(String(v))}&`).join('');
+  return SETTINGS.servicePath + buildQuery(pairs);
 }
 
 export interface TestApp {
@@ -158,4 +153,39 @@ export function notice(fields: Partial<GeneratedNotice> & { type: number; title:
     attachments: [],
     ...fields,
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends bytes exactly as given over a new connection and reads the answer to its close: for requests that
+ * no HTTP client would send (raw bytes in the request line, two Host headers, heads over Node's limit).
+ */
+export function rawExchange(port: number, request: string | Buffer): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    // Written, not ended: a half-closed connection may be dropped before a slow answer. Every request here
+    // says "Connection: close", so the server ends it.
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(request));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (err: NodeJS.ErrnoException) => {
+      // The server may close before it has read all of an oversized request; what it answered still counts.
+      if (err.code !== 'ECONNRESET' && err.code !== 'EPIPE') reject(err);
+    });
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const lines = text.slice(0, split).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines.slice(1)) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(lines[0].split(' ')[1] ?? 0), headers, body: text.slice(split + 4) });
+    });
+  });
 }

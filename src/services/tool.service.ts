@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { SETTINGS } from '../app/settings';
-import { CONTACT_MESSAGES, PHONE_PATTERN, TEL_PATTERN } from '../shared/contact';
-import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from './cipher';
+import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from '@shared/cipher';
+import { CONTACT_MESSAGES, PHONE_PATTERN, TEL_PATTERN } from '@shared/contact';
+import { SETTINGS } from '@shared/settings';
+import { requestToken } from '@shared/wire';
 import { LoadingService } from './loading.service';
-
 
 /** The app's small algorithms: request token, credential cipher, date format, contact checks, versions. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class ToolService {
 
   /** A fresh request token: the prefix and the local time, enciphered (128 hex digits). */
   getToken(): string {
-    return this.jsencrypt(SETTINGS.tokenPrefix + this.dateformat(new Date(), 'yyyy-MM-dd hh:mm:ss'));
+    return requestToken(new Date());
   }
 
   /** The credential cipher of `message` under the shared key, as upper-case hex. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { AccountsRepository } from './accounts.repository';
 import { BusinessRepository } from './business.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
@@ -37,4 +38,4 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
   app.addHook('onClose', async () => reads.finish());
 };
 
-export default Object.assign(repositoriesPlugin, { [Symbol.for('skip-override')]: true });
+export default fp(repositoriesPlugin, { name: 'pelmora-repositories', dependencies: ['pelmora-database'] });

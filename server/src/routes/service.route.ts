@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { SETTINGS } from '../../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
-import { originOf } from '../lib/host';
+import { originOf, type OriginPolicy } from '../lib/host';
 import { Params, parseQuery } from '../lib/query';
 import { sessionCookie, sessionValueOf } from '../lib/session-cookie';
 import type { TokenChecker } from '../lib/token';
@@ -16,8 +16,8 @@ import { getAboutUs, getHelpCenter, getProjectCategory } from './service/setting
 export interface ServiceRouteOptions {
   tokens: TokenChecker;
   now: () => Date;
-  /** Origin for absolute addresses when the request's Host header is unusable. */
-  fallbackOrigin: string;
+  /** How absolute addresses are made from the request's Host header. */
+  origins: OriginPolicy;
 }
 
 /**
@@ -32,11 +32,11 @@ class RequestContext implements MethodContext {
     readonly now: Date,
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
-    private readonly fallbackOrigin: string,
+    private readonly origins: OriginPolicy,
   ) {}
 
   get origin(): string {
-    return (this.originText ??= originOf(this.request.headers.host, this.fallbackOrigin));
+    return (this.originText ??= originOf(this.request.headers.host, this.origins));
   }
 
   get sessionLogin(): string {
@@ -123,7 +123,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
-      const result = handler(params, new RequestContext(app.repos, now, request, reply, options.fallbackOrigin));
+      const result = handler(params, new RequestContext(app.repos, now, request, reply, options.origins));
       return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;
     } catch (err) {
       return failed(request, err);

@@ -1,4 +1,4 @@
-import { contactProblem } from '../../../../src/shared/contact';
+import { contactProblem } from '@shared/contact';
 import { formatDateTime } from '../../lib/dates';
 import { countsPayload, failure, nothingFound, okJson, type Envelope } from '../../lib/envelope';
 import { MESSAGES, ServiceError } from '../../lib/errors';

@@ -1,0 +1,35 @@
+// `npm run build:native [-- android|ios]`: checks the service hosts, writes the phones' plain-http
+// permissions for them (Android network security config, iOS App Transport Security), builds the app
+// and copies it into the native projects with `npx cap sync`.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { SETTINGS } from '@shared/settings';
+import { atsEntry, networkSecurityConfig, serviceHosts, withAtsEntry } from './native-config';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SETTINGS_FILE = 'src/shared/settings.ts';
+const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
+const INFO_PLIST = 'ios/App/App/Info.plist';
+
+let hosts: string[];
+try {
+  hosts = serviceHosts(SETTINGS, SETTINGS_FILE);
+} catch (err) {
+  console.error(`build:native: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+writeFileSync(join(root, NETWORK_CONFIG), networkSecurityConfig(hosts));
+const plistPath = join(root, INFO_PLIST);
+writeFileSync(plistPath, withAtsEntry(readFileSync(plistPath, 'utf8'), atsEntry(hosts)));
+console.log(`build:native: plain http allowed to ${hosts.join(', ')} (${NETWORK_CONFIG}, ${INFO_PLIST})`);
+
+function run(args: string[]): void {
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+run(['ng', 'build']);
+run(['cap', 'sync', ...process.argv.slice(2)]);

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { atsEntry, networkSecurityConfig, serviceHosts, withAtsEntry } from './native-config';
+
+const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0">
+<dict>
+\t<key>CFBundleDevelopmentRegion</key>
+\t<string>zh-Hans</string>
+</dict>
+</plist>
+`;
+
+describe('native build settings', () => {
+  it.each([
+    [{ tradingHost: '', versionHost: '' }, 'set tradingHost and versionHost in s.ts'],
+    [{ tradingHost: 'a.cn', versionHost: ' ' }, 'set versionHost in s.ts'],
+    [{ tradingHost: '', versionHost: 'a.cn' }, 'set tradingHost in s.ts'],
+    [{ tradingHost: 'http://a.cn', versionHost: 'a.cn' }, 'tradingHost "http://a.cn" is not a host name'],
+    [{ tradingHost: 'a.cn:8899', versionHost: 'a.cn' }, 'tradingHost "a.cn:8899" is not a host name'],
+    [{ tradingHost: 'a.cn', versionHost: 'a.cn/x' }, 'versionHost "a.cn/x" is not a host name'],
+    [{ tradingHost: 'a.cn', versionHost: 'a"><x' }, 'versionHost "a"><x" is not a host name'],
+  ])('refuses %j with one line', (settings, message) => {
+    expect(() => serviceHosts(settings, 's.ts')).toThrow(message);
+    try {
+      serviceHosts(settings, 's.ts');
+    } catch (err) {
+      expect((err as Error).message).not.toContain('\n');
+    }
+  });
+
+  it.each([
+    [{ tradingHost: 'Bid.Example.cn', versionHost: 'bid.example.cn' }, ['bid.example.cn']],
+    [{ tradingHost: 'bid.example.cn', versionHost: 'app.example.cn:8080' }, ['bid.example.cn', 'app.example.cn']],
+    [{ tradingHost: '192.168.1.20', versionHost: '192.168.1.20:8899' }, ['192.168.1.20']],
+  ])('takes the bare hosts of %j', (settings, hosts) => {
+    expect(serviceHosts(settings, 's.ts')).toEqual(hosts);
+  });
+
+  it('Android: cleartext to localhost and the hosts alone, TLS elsewhere', () => {
+    const xml = networkSecurityConfig(['bid.example.cn', '192.168.1.20']);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    const domains = [...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+    expect(domains).toEqual(['localhost', 'bid.example.cn', '192.168.1.20']);
+  });
+
+  it('iOS: an exception per host name, local networking only for an address, replaced on every build', () => {
+    const named = withAtsEntry(PLIST, atsEntry(['bid.example.cn']));
+    expect(named).toContain('<key>bid.example.cn</key>');
+    expect(named).toContain('<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>');
+    expect(named).not.toContain('NSAllowsLocalNetworking');
+    expect(named).not.toContain('NSAllowsArbitraryLoads');
+    expect(named.indexOf('NSAppTransportSecurity')).toBeLessThan(named.lastIndexOf('</dict>'));
+
+    const again = withAtsEntry(named, atsEntry(['192.168.1.20', 'app.example.cn']));
+    expect(again.match(/NSAppTransportSecurity/g)).toHaveLength(1);
+    expect(again).not.toContain('bid.example.cn');
+    expect(again).toContain('<key>app.example.cn</key>');
+    expect(again).toContain('<key>NSAllowsLocalNetworking</key>');
+    expect(again).not.toContain('192.168.1.20');
+    // The rest of the file is kept as it was.
+    expect(withAtsEntry(again, '')).toBe(PLIST);
+  });
+});
