@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
 import type { ResponseEnvelopeInfo } from '../src/records/response-envelope.info';
