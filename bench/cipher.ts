@@ -1,5 +1,5 @@
 /**
- * Benchmark of the block cipher (src/services/cipher.ts) against Node's OpenSSL single DES in ECB mode.
+ * Benchmark of the block cipher (src/shared/cipher.ts) against Node's OpenSSL single DES in ECB mode.
  *
  *   npx tsx bench/cipher.ts
  *
@@ -17,8 +17,8 @@ import { execFile } from 'node:child_process';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 
-import { SETTINGS } from '../src/app/settings.ts';
-import { STANDARD_TABLE_WORDS, encryptBytes, encryptToHex, getCipher } from '../src/services/cipher.ts';
+import { SETTINGS } from '@shared/settings';
+import { STANDARD_TABLE_WORDS, encryptBytes, encryptToHex, getCipher } from '@shared/cipher';
 
 const KEY = SETTINGS.cipherKey;
 const TOKEN_PREFIX = SETTINGS.tokenPrefix;

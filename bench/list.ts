@@ -27,8 +27,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, devices, type Page } from '@playwright/test';
 
-import { SETTINGS } from '../src/app/settings';
-import { encryptToHex } from '../src/services/cipher';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, requestToken } from '@shared/wire';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NOTICES = 20_000;
@@ -41,15 +41,6 @@ function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function requestToken(d = new Date()): string {
-  const time = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-  return encryptToHex(SETTINGS.cipherKey, SETTINGS.tokenPrefix + time, SETTINGS.cipherTableWords);
 }
 
 function build(outDir: string): Promise<void> {
@@ -108,8 +99,9 @@ async function categoryTotal(base: string): Promise<number> {
     ['projectCategory', ''],
     ['projectArea', ''],
   ];
-  const query = params.map(([k, v]) => `${k}=${encodeURIComponent(v)}&`).join('');
-  const answer = (await (await fetch(`${base}${SETTINGS.servicePath}?${query}`)).json()) as { ResultDataInfos: string };
+  const answer = (await (await fetch(base + SETTINGS.servicePath + buildQuery(params))).json()) as {
+    ResultDataInfos: string;
+  };
   return (JSON.parse(answer.ResultDataInfos) as Record<string, number>)['ZhaoBiao'];
 }
 

@@ -16,8 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SETTINGS } from '../src/app/settings';
-import { encryptToHex } from '../src/services/cipher';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, requestToken } from '@shared/wire';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 const CONNECTIONS = 50;
@@ -59,30 +59,8 @@ function load(url: string, duration: number): Promise<AutocannonResult> {
   });
 }
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-function requestToken(date = new Date()): string {
-  const time =
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  return encryptToHex(SETTINGS.cipherKey, SETTINGS.tokenPrefix + time, SETTINGS.cipherTableWords);
-}
-
-/** The app's query encoding: every UTF-8 byte except A-Z a-z 0-9 - . _ ~ as upper-case %XX. */
-function encode(value: string): string {
-  let out = '';
-  for (const byte of Buffer.from(value, 'utf8')) {
-    const c = String.fromCharCode(byte);
-    out += /[A-Za-z0-9\-._~]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
 function listPath(token: string): string {
-  const pairs = LIST_PARAMS.map(([k, v]) => [k, k === 'token' ? token : v]);
-  return SETTINGS.servicePath + '?' + pairs.map(([k, v]) => `${k}=${encode(v)}&`).join('');
+  return SETTINGS.servicePath + buildQuery(LIST_PARAMS.map(([k, v]) => [k, k === 'token' ? token : v]));
 }
 
 /** Starts a server child ("serve" with a database, or "bare") and resolves with its port. */

@@ -1,18 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { SETTINGS } from '../src/app/settings';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, requestToken } from '@shared/wire';
 import type { ResponseEnvelopeInfo } from '../src/records/response-envelope.info';
-import { encryptToHex } from '../src/services/cipher';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A request token as the app makes it: the prefix and the local time, enciphered. */
-export function token(now = new Date()): string {
-  const time =
-    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
-    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  return encryptToHex(SETTINGS.cipherKey, SETTINGS.tokenPrefix + time, SETTINGS.cipherTableWords);
-}
 
 /**
  * Asks the trading-network service directly, as the app would; `token` is added after `loginName` (or after
@@ -22,10 +12,9 @@ export async function apiCall(request: APIRequestContext, params: [string, strin
   const pairs = [...params];
   if (!pairs.some(([k]) => k === 'token')) {
     const at = pairs.findIndex(([k]) => k === 'loginName');
-    pairs.splice(at >= 0 ? at + 1 : 1, 0, ['token', token()]);
+    pairs.splice(at >= 0 ? at + 1 : 1, 0, ['token', requestToken()]);
   }
-  const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`).join('');
-  const response = await request.get(`${SETTINGS.servicePath}?${query}`);
+  const response = await request.get(SETTINGS.servicePath + buildQuery(pairs));
   if (!response.ok()) throw new Error(`${SETTINGS.servicePath} answered ${response.status()}`);
   return (await response.json()) as ResponseEnvelopeInfo;
 }

@@ -6,11 +6,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SETTINGS } from '../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { atsEntry, networkSecurityConfig, serviceHosts, withAtsEntry } from './native-config';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SETTINGS_FILE = 'src/app/settings.ts';
+const SETTINGS_FILE = 'src/shared/settings.ts';
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateRawSync } from 'node:zlib';
-import { BUILD_INFO } from '../src/app/build-info';
+import { BUILD_INFO } from '@shared/build-info';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const attachDir = join(root, 'server/files/attachments');

@@ -1,4 +1,4 @@
-import { PROVINCES, type Province } from '../src/areas';
+import { PROVINCES, type Province } from '@shared/areas';
 import { formatDate, formatDateTime } from '../src/lib/dates';
 import {
   AGENCY_SUFFIXES,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Database } from 'better-sqlite3';
-import { BUILD_INFO } from '../../src/app/build-info';
+import { BUILD_INFO } from '@shared/build-info';
 import { formatDateTime } from '../src/lib/dates';
 import { hashPassword } from '../src/lib/password';
 import { dropValueStatistics, openDatabase } from '../src/plugins/database';

@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { SETTINGS } from '../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { loadConfig } from './config';
 import { failure } from './lib/envelope';
 import { MESSAGES } from './lib/errors';

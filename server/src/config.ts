@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SETTINGS } from '../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 
 /** The project root: two levels above this file (server/src). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { MESSAGES } from '../src/lib/errors';
 import { QUERY_LIMITS } from '../src/lib/query';
 import { call, createTestApp, envelopeOf, notice, payloadOf, serviceUrl, tokenAt, type TestApp } from './helpers';

@@ -1,13 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
-import {
-  STANDARD_TABLE_WORDS,
-  decryptBytes,
-  encryptBytes,
-  encryptToHex,
-  getCipher,
-} from '../../src/services/cipher.ts';
+import { STANDARD_TABLE_WORDS, decryptBytes, encryptBytes, encryptToHex, getCipher } from '@shared/cipher';
 
 /**
  * OpenSSL's single DES in electronic code book mode without padding. OpenSSL 3 keeps `des-ecb` in its legacy

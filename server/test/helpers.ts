@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { SETTINGS } from '../../src/app/settings';
-import { encryptToHex } from '../../src/services/cipher';
+import { encryptToHex } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, percentEncode, requestToken } from '@shared/wire';
 import { buildApp, type BuildAppOptions } from '../src/app';
 import { formatDateTime } from '../src/lib/dates';
 import type { Envelope } from '../src/lib/envelope';
@@ -19,24 +20,17 @@ export function cipher(text: string): string {
 
 /** A request token as the app makes it, for the given local time. */
 export function tokenAt(date: Date = NOW): string {
-  return cipher(SETTINGS.tokenPrefix + formatDateTime(date));
+  return requestToken(date);
 }
 
-/** The app's query encoding: every UTF-8 byte except A-Z a-z 0-9 - . _ ~ as upper-case %XX. */
-export function encodeValue(value: string): string {
-  let out = '';
-  for (const byte of Buffer.from(value, 'utf8')) {
-    const c = String.fromCharCode(byte);
-    out += /[A-Za-z0-9\-._~]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
+/** The app's query encoding of one value. */
+export const encodeValue = percentEncode;
 
 export type Pairs = readonly (readonly [string, string | number])[];
 
 /** The service address for an ordered parameter set, each pair followed by "&", as the app sends it. */
 export function serviceUrl(pairs: Pairs): string {
-  return SETTINGS.servicePath + '?' + pairs.map(([k, v]) => `${encodeValue(k)}=${encodeValue(String(v))}&`).join('');
+  return SETTINGS.servicePath + buildQuery(pairs);
 }
 
 export interface TestApp {

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { call, cipher, createTestApp, NOW, PASSWORD, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 describe('logging', () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROVINCES } from '../src/areas';
+import { PROVINCES } from '@shared/areas';
 import { PROJECT_ROOT } from '../src/config';
 import { openDatabase } from '../src/plugins/database';
 import { generateNotices, PROJECT_CATEGORIES } from '../seed/generator';

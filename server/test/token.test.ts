@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../src/app/settings';
-import { encryptToHex, STANDARD_TABLE_WORDS } from '../../src/services/cipher';
+import { SETTINGS } from '@shared/settings';
+import { encryptToHex, STANDARD_TABLE_WORDS } from '@shared/cipher';
 import { MESSAGES } from '../src/lib/errors';
 import { call, cipher, createTestApp, NOW, tokenAt, type TestApp } from './helpers';
 

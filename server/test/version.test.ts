@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUILD_INFO } from '../../src/app/build-info';
-import { SETTINGS } from '../../src/app/settings';
+import { BUILD_INFO } from '@shared/build-info';
+import { SETTINGS } from '@shared/settings';
 import { PROJECT_ROOT } from '../src/config';
 import { createTestApp, encodeValue, type TestApp } from './helpers';
 

@@ -3,11 +3,11 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
+import { BUILD_INFO } from '@shared/build-info';
 import { SharedDataService } from '../services/shared-data.service';
 import { feedbackFakes } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app.component';
-import { BUILD_INFO } from './build-info';
 import packageJson from '../../package.json';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-import { BUILD_INFO } from '../app/build-info';
+import { BUILD_INFO } from '@shared/build-info';
 
 /** Version number and package name of the installed app. */
 export interface AppInfo {

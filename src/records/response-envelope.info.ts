@@ -8,6 +8,5 @@ export interface ResponseEnvelopeInfo {
   ResultDataInfos?: unknown;
 }
 
-/** One key/value pair of a request, sent in order. `null`/`undefined` values are sent as an empty text. */
-export type ParamValue = string | number | null | undefined;
-export type ParamSet = ReadonlyArray<readonly [string, ParamValue]>;
+// The request's pairs belong to the wire module, which the service and the tests share.
+export type { ParamSet, ParamValue } from '@shared/wire';

@@ -2,47 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '@shared/settings';
 import type { ParamSet } from '../records/response-envelope.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
-import { buildQuery, HttpService, REQUEST_TIME_LIMIT_MS, serviceEndpoint, updateEndpoint } from './http.service';
+import { HttpService, REQUEST_TIME_LIMIT_MS, serviceEndpoint, updateEndpoint } from './http.service';
 import { LoadingService } from './loading.service';
 
 const API = `${location.origin}${SETTINGS.servicePath}`;
 
 describe('request address', () => {
-  it.each<[string, ParamSet, string]>([
-    [
-      'empty value',
-      [
-        ['method', 'GetBusinessCount'],
-        ['loginName', ''],
-        ['token', 'T0'],
-      ],
-      '?method=GetBusinessCount&loginName=&token=T0&',
-    ],
-    ['reserved marks', [['searchParam', 'a b&c=d+e#f']], '?searchParam=a%20b%26c%3Dd%2Be%23f&'],
-    ['Chinese', [['searchParam', '招标']], '?searchParam=%E6%8B%9B%E6%A0%87&'],
-    ['unreserved kept', [['k', 'Az09-._~']], '?k=Az09-._~&'],
-    ['others escaped', [['k', "!*'();:@/?%"]], '?k=%21%2A%27%28%29%3B%3A%40%2F%3F%25&'],
-    ['numbers in decimal', [['pageIndex', 12], ['pageSize', 10]], '?pageIndex=12&pageSize=10&'],
-    ['missing values as empty', [['companyId', null], ['x', undefined]], '?companyId=&x=&'],
-    ['astral characters as four bytes', [['k', '𠀀']], '?k=%F0%A0%80%80&'],
-  ])('%s', (_name, params, expected) => {
-    expect(buildQuery(params)).toBe(expected);
-  });
-
-  it('keeps the order given and decodes back to the same values', () => {
-    const values = ['a b', '&', '=', '+', '#', '中文 测试', '', '%20'];
-    const q = buildQuery(values.map((v, i) => [`k${i}`, v] as const));
-    expect(q.endsWith('&')).toBe(true);
-    const pairs = q
-      .slice(1, -1)
-      .split('&')
-      .map((p) => p.split('=').map(decodeURIComponent));
-    expect(pairs).toEqual(values.map((v, i) => [`k${i}`, v]));
-  });
-
   it('uses the page origin when the hosts are empty', () => {
     expect(serviceEndpoint()).toBe(API);
     expect(updateEndpoint()).toBe(`${location.origin}/MobileVersionUpdate.aspx`);

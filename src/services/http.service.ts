@@ -2,11 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { SETTINGS } from '../app/settings';
-import type { ParamSet, ParamValue, ResponseEnvelopeInfo } from '../records/response-envelope.info';
+import { SETTINGS } from '@shared/settings';
+import { buildQuery, percentEncode } from '@shared/wire';
+import type { ParamSet, ResponseEnvelopeInfo } from '../records/response-envelope.info';
 import { LoadingService } from './loading.service';
 
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
 /**
  * HttpClient would send an Accept header of its own; this is what a bare browser request sends, so the
  * request on the wire carries nothing the app added.
@@ -14,28 +14,6 @@ const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const PLAIN_REQUEST = { headers: { Accept: '*/*' } };
 /** The client's limit for an answer that never comes, so the modal overlay cannot stay up for good. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
-const utf8 = new TextEncoder();
-
-/** Every UTF-8 byte but A–Z a–z 0–9 - . _ ~ as "%" and two upper-case hex digits. */
-export function percentEncode(value: ParamValue): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  let out = '';
-  for (const ch of text) {
-    if (ch.length === 1 && UNRESERVED.test(ch)) {
-      out += ch;
-      continue;
-    }
-    for (const b of utf8.encode(ch)) out += '%' + (b < 16 ? '0' : '') + b.toString(16).toUpperCase();
-  }
-  return out;
-}
-
-/** "?" and every pair as key=value&, in the order given. */
-export function buildQuery(params: ParamSet): string {
-  let q = '?';
-  for (const [key, value] of params) q += `${percentEncode(key)}=${percentEncode(value)}&`;
-  return q;
-}
 
 /** An empty host stands for the origin the page came from, so the served app works on any address. */
 function origin(host: string, port: number | null): string {

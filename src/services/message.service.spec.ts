@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AreaTreeInfo } from '../records/area.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
+import { queryPairs } from '../testing/query';
 import { attachType, MessageService } from './message.service';
 import { SharedDataService } from './shared-data.service';
 
@@ -47,11 +48,7 @@ describe('MessageService', () => {
   /** Answers the one pending request and returns its parameters, in order, decoded. */
   function answer(body: unknown): Array<[string, string]> {
     const req = ctl.expectOne(() => true);
-    const pairs = req.request.url
-      .split('?')[1]
-      .slice(0, -1)
-      .split('&')
-      .map((p) => p.split('=').map(decodeURIComponent) as [string, string]);
+    const pairs = queryPairs(req.request.url);
     if (body instanceof ProgressEvent) req.error(body);
     else req.flush(typeof body === 'string' ? body : JSON.stringify(body));
     return pairs;

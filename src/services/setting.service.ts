@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { PROVINCES } from '../../server/src/areas';
-import type { AreaEntryInfo, AreaTreeInfo } from '../records/area.info';
+import { builtInAreaTree } from '@shared/areas';
+import type { AreaTreeInfo } from '../records/area.info';
 import type { ParamSet } from '../records/response-envelope.info';
 import type { SettingCategoryListInfo } from '../records/setting-category-list.info';
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
@@ -9,25 +9,6 @@ import { HttpService } from './http.service';
 import { decodeJson, isObject, text } from './payload';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
-
-export const NATIONWIDE = '全国';
-
-/**
- * A new, unprepared tree of the built-in table: "全国" with an empty list, then the regions in table order.
- * Members are written in the order the area file keeps them (name, selected, selectedCount, data; selected, Code, Name).
- */
-function builtInTree(): AreaTreeInfo {
-  const entries: AreaEntryInfo[] = [{ name: NATIONWIDE, selected: false, selectedCount: 0, data: [] }];
-  for (const p of PROVINCES) {
-    let entry = entries[entries.length - 1];
-    if (entry.name !== p.region) {
-      entry = { name: p.region, selected: false, selectedCount: 0, data: [] };
-      entries.push(entry);
-    }
-    entry.data.push({ selected: false, Code: p.code, Name: p.name });
-  }
-  return { data: entries };
-}
 
 /** The personal-customisation tab's data: the area tree, the project categories, the texts and the update check. */
 @Injectable({ providedIn: 'root' })
@@ -38,7 +19,7 @@ export class SettingService {
 
   /** A tree of its own at every call, so a screen may mark or prepare it freely; no request is sent. */
   GetProjectArea(): AreaTreeInfo {
-    return builtInTree();
+    return builtInAreaTree();
   }
 
   /** The project categories in the service's order, each unmarked; undefined after a failure. */

@@ -2,10 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { SETTINGS } from '../app/settings';
+import { decryptHex, stripTrailingZeros } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
-import { decryptHex, stripTrailingZeros } from './cipher';
+import { queryPairs } from '../testing/query';
 import { DEFAULT_HEADER_IMAGE, SharedDataService } from './shared-data.service';
 
 const decipher = (hex: string) => stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
@@ -92,11 +93,7 @@ describe('SharedDataService', () => {
     it('sends the method, the enciphered name and password and a token, in that order', async () => {
       const done = shared.CheckLogin('测试用户', 'pa ss&1');
       const req = ctl.expectOne(() => true);
-      const query = req.request.url.split('?')[1];
-      const pairs = query
-        .slice(0, -1)
-        .split('&')
-        .map((p) => p.split('='));
+      const pairs = queryPairs(req.request.url);
       expect(pairs.map(([k]) => k)).toEqual(['method', 'loginName', 'password', 'token']);
       expect(pairs[0][1]).toBe('CheckLogin');
       expect(decipher(pairs[1][1])).toBe('测试用户');

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { SETTINGS } from '../app/settings';
+import { decryptHex, stripTrailingZeros } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
 import { feedbackFakes } from '../testing/feedback-fakes';
-import { decryptHex, stripTrailingZeros } from './cipher';
 import { ToolService } from './tool.service';
 
 describe('ToolService', () => {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { SETTINGS } from '../app/settings';
-import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from './cipher';
+import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
+import { requestToken } from '@shared/wire';
 import { LoadingService } from './loading.service';
 
 const TEL_PATTERN = /^(?:\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
@@ -14,7 +15,7 @@ export class ToolService {
 
   /** A fresh request token: the prefix and the local time, enciphered (128 hex digits). */
   getToken(): string {
-    return this.jsencrypt(SETTINGS.tokenPrefix + this.dateformat(new Date(), 'yyyy-MM-dd hh:mm:ss'));
+    return requestToken(new Date());
   }
 
   /** The credential cipher of `message` under the shared key, as upper-case hex. */

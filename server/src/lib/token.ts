@@ -1,4 +1,4 @@
-import { decryptHex, stripTrailingZeros } from '../../../src/services/cipher';
+import { decryptHex, stripTrailingZeros } from '@shared/cipher';
 import { LruMap } from './lru';
 
 export interface TokenSettings {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { migrate } from './migrations';
 
 declare module 'fastify' {
@@ -57,4 +58,4 @@ const databasePlugin: FastifyPluginAsync<DatabasePluginOptions> = async (app: Fa
 };
 
 // Decorations must reach the routes registered beside this plugin, not stay inside its scope.
-export default Object.assign(databasePlugin, { [Symbol.for('skip-override')]: true });
+export default fp(databasePlugin, { name: 'pelmora-database' });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { AccountsRepository } from './accounts.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
 import { ReadBatch } from './read-batch';
@@ -31,4 +32,4 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
   app.addHook('onClose', async () => reads.finish());
 };
 
-export default Object.assign(repositoriesPlugin, { [Symbol.for('skip-override')]: true });
+export default fp(repositoriesPlugin, { name: 'pelmora-repositories', dependencies: ['pelmora-database'] });

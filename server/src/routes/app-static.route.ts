@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
 export interface AppStaticOptions {
   staticDir: string;
@@ -46,4 +47,4 @@ const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options
 };
 
 // The page sender is used by the app-wide not-found handler, outside this plugin's scope.
-export default Object.assign(appStaticRoute, { [Symbol.for('skip-override')]: true });
+export default fp(appStaticRoute, { name: 'pelmora-app-static' });

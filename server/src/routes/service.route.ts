@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { SETTINGS } from '../../../src/app/settings';
+import { SETTINGS } from '@shared/settings';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
 import { originOf } from '../lib/host';

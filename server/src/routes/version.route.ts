@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { BUILD_INFO } from '../../../src/app/build-info';
-import { SETTINGS } from '../../../src/app/settings';
+import { BUILD_INFO } from '@shared/build-info';
+import { SETTINGS } from '@shared/settings';
 import { MESSAGES, ServiceError } from '../lib/errors';
 import { absoluteUrl, originOf } from '../lib/host';
 import { installManifest, iosPackageUrl, isAppleMobile, manifestPath } from '../lib/ios-manifest';

@@ -1,5 +1,5 @@
-import { SETTINGS } from '../../../../src/app/settings';
-import { decryptHex, isHex, stripTrailingZeros } from '../../../../src/services/cipher';
+import { SETTINGS } from '@shared/settings';
+import { decryptHex, isHex, stripTrailingZeros } from '@shared/cipher';
 import { failure, okJson, type Envelope } from '../../lib/envelope';
 import { MESSAGES } from '../../lib/errors';
 import { dummyPasswordHash, verifyPassword } from '../../lib/password';

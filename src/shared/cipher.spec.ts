@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from './settings';
 import {
   SBOX2_SET_INPUTS,
   STANDARD_TABLE_WORDS,
