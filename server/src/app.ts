@@ -7,9 +7,11 @@ import Fastify, {
 } from 'fastify';
 import { SETTINGS } from '@shared/settings';
 import { loadConfig } from './config';
-import { failure } from './lib/envelope';
-import { MESSAGES } from './lib/errors';
+import type { AddressInfo } from 'node:net';
+import { MESSAGES, REFUSALS } from './lib/errors';
+import { hasSeveralHosts, type OriginPolicy } from './lib/host';
 import { createLogController, loggerOption, pathOf } from './lib/logging';
+import { rawRefusal, refuse } from './lib/refusal';
 import { TokenChecker } from './lib/token';
 import databasePlugin from './plugins/database';
 import repositoriesPlugin from './plugins/repositories';
@@ -32,6 +34,8 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Origin for absolute addresses when a request's Host header is unusable. */
   fallbackOrigin?: string;
+  /** The address of the service behind a proxy (PUBLIC_URL's origin); it then wins over every Host header. */
+  publicOrigin?: string;
   /** List pages kept in memory (default 256; 0 turns the page cache off). */
   pageCacheSize?: number;
 }
@@ -60,9 +64,33 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     // Every route reads its query itself, strictly (lib/query.ts); the router's own parse would be wasted.
     routerOptions: { maxParamLength: 1000, querystringParser: () => NO_QUERY },
     // Malformed paths are answered without echoing them back.
-    frameworkErrors: (_err, _request, reply) => {
-      (reply as FastifyReply).code(400).send({ error: '请求地址无效' });
+    frameworkErrors: (_err, request, reply) => {
+      refuse(request, reply as FastifyReply, 400, REFUSALS.badAddress);
     },
+    // Requests Node could not even parse (an overlong head, raw bytes in the request line) get the same
+    // answers as any other refusal instead of Node's and Fastify's JSON.
+    clientErrorHandler(err, socket) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      // A request answered before its body turned out broken has had its answer already.
+      const answered = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+      if (socket.writable && !answered) {
+        const [status, message] =
+          err.code === 'HPE_HEADER_OVERFLOW'
+            ? [431, MESSAGES.urlTooLong]
+            : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+              ? [408, REFUSALS.badRequest]
+              : [400, REFUSALS.badRequest];
+        const raw: unknown = err.rawPacket;
+        socket.write(rawRefusal(Buffer.isBuffer(raw) ? raw : undefined, status, message));
+      }
+      socket.destroy();
+    },
+  });
+
+  // Node keeps the first of several Host headers; which one a proxy on the way used is anyone's guess.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hasSeveralHosts(request.raw.rawHeaders)) return refuse(request, reply, 400, REFUSALS.severalHosts);
+    done();
   });
 
   if (options.logger) {
@@ -75,31 +103,36 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply: FastifyReply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
-    const path = pathOf(request.url);
-    // Whatever went wrong, the trading-network endpoint answers with an envelope and the update endpoint
-    // with a JSON object, as their clients expect; internals stay in the log.
-    if (path === SETTINGS.servicePath) return reply.code(200).send(failure(MESSAGES.internal));
-    if (path === SETTINGS.updatePath) return reply.code(200).send({ error: MESSAGES.internal });
-    return reply.code(status).send({ error: status >= 500 ? MESSAGES.internal : '请求无效' });
+    // Internals stay in the log. A request the client got wrong (a broken or oversized body) is its fault,
+    // and said to be, not a failure of the server.
+    if (status >= 500) return refuse(request, reply, status, MESSAGES.internal);
+    return refuse(request, reply, status, status === 413 ? REFUSALS.tooLarge : REFUSALS.badRequest);
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (isAppRoute(request)) return app.sendAppPage(reply);
-    return reply.code(404).send({ error: '未找到请求的资源' });
+    // The endpoint asked with another method than GET.
+    if (pathOf(request.url) === SETTINGS.servicePath) return refuse(request, reply, 404, REFUSALS.badRequest);
+    return refuse(request, reply, 404, REFUSALS.notFound);
   });
 
   await app.register(databasePlugin, { dbPath: options.dbPath ?? config.dbPath, database: options.database });
   await app.register(repositoriesPlugin, { pageCacheSize: options.pageCacheSize });
 
-  const fallbackOrigin = options.fallbackOrigin ?? `http://localhost:${config.port}`;
+  const origins: OriginPolicy = {
+    publicOrigin: options.publicOrigin ?? config.publicOrigin,
+    // The port really listened on (PORT=0 picks one); before listening, the configured one.
+    port: () => (app.server.listening ? (app.server.address() as AddressInfo).port : config.port),
+    fallback: options.fallbackOrigin ?? `http://localhost:${config.port}`,
+  };
   const tokens = new TokenChecker({
     cipherKey: SETTINGS.cipherKey,
     cipherTableWords: SETTINGS.cipherTableWords,
     tokenPrefix: SETTINGS.tokenPrefix,
     windowMinutes: options.tokenWindowMinutes ?? config.tokenWindowMinutes,
   });
-  await app.register(serviceRoute, { tokens, now: options.now ?? (() => new Date()), fallbackOrigin });
-  await app.register(versionRoute, { fallbackOrigin });
+  await app.register(serviceRoute, { tokens, now: options.now ?? (() => new Date()), origins });
+  await app.register(versionRoute, { origins });
   await app.register(filesRoute, { filesDir: options.filesDir ?? config.filesDir });
   await app.register(appStaticRoute, { staticDir: options.staticDir ?? config.staticDir });
   return app;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SETTINGS } from '@shared/settings';
+import { publicOriginOf } from './lib/host';
 
 /** The project root: two levels above this file (server/src). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -23,6 +24,8 @@ export interface ServerConfig {
   staticDir: string;
   /** Attachment and package files, served at "/files/". */
   filesDir: string;
+  /** The origin the service is reached at through a proxy (PUBLIC_URL): then the only one put in addresses. */
+  publicOrigin?: string;
 }
 
 function resolveFromRoot(p: string): string {
@@ -50,5 +53,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenWindowMinutes: readInteger(env, 'TOKEN_WINDOW_MINUTES', 10, 1, 24 * 60),
     staticDir: resolveFromRoot(env.STATIC_DIR || 'dist/app/browser'),
     filesDir: resolveFromRoot(env.FILES_DIR || 'server/files'),
+    publicOrigin: env.PUBLIC_URL ? publicOriginOf(env.PUBLIC_URL) : undefined,
   };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS } from '@shared/settings';
-import { MESSAGES } from '../src/lib/errors';
+import { MESSAGES, REFUSALS } from '../src/lib/errors';
 import { QUERY_LIMITS } from '../src/lib/query';
 import { call, createTestApp, envelopeOf, notice, payloadOf, serviceUrl, tokenAt, type TestApp } from './helpers';
 
@@ -129,19 +129,17 @@ describe('bad requests to the service endpoint', () => {
     expect(items.map((i) => i.Name)).toEqual(['A&B=C+D #1 50% 甲乙 工程招标公告']);
   });
 
-  it.each([
-    'GetBusinessCount',
-    'GetBusinessList',
-    'GetBusinessDetail',
-    'DoBaoMing',
-  ])('answers %s, not built yet, with a plain refusal', async (method) => {
-    const answer = await call(t.app, [
-      ['method', method],
-      ['loginName', ''],
-      ['token', token],
-    ]);
-    expect(answer).toEqual({ Status: 0, Message: MESSAGES.notAvailable, ResultDataInfos: '' });
-  });
+  it.each(['GetBusinessCount', 'GetBusinessList', 'GetBusinessDetail', 'DoBaoMing'])(
+    'answers %s, not built yet, with a plain refusal',
+    async (method) => {
+      const answer = await call(t.app, [
+        ['method', method],
+        ['loginName', ''],
+        ['token', token],
+      ]);
+      expect(answer).toEqual({ Status: 0, Message: MESSAGES.notAvailable, ResultDataInfos: '' });
+    },
+  );
 
   it('answers 404 without echoing the address for other paths under the service', async () => {
     for (const url of [`/toubiao/Other.ashx?token=${token}`, `/toubiao/?token=${token}`]) {
@@ -152,13 +150,13 @@ describe('bad requests to the service endpoint', () => {
     }
   });
 
-  it('answers a POST to the endpoint without a stack trace', async () => {
+  it('answers a POST to the endpoint with an envelope, without a stack trace', async () => {
     const res = await t.app.inject({
       method: 'POST',
       url: SETTINGS.servicePath,
       payload: { method: 'GetMessageCount' },
     });
-    expect(res.statusCode).toBe(404);
+    expect(envelopeOf(res)).toEqual({ Status: 0, Message: REFUSALS.badRequest, ResultDataInfos: '' });
     expect(res.body).not.toMatch(/at .*\.ts|Error:/);
   });
 

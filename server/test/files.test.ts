@@ -54,13 +54,6 @@ describe('files', () => {
     expect(res.statusCode).toBe(404);
   });
 
-  it('serves HTML attachments sandboxed, so they cannot act as the app', async () => {
-    const res = await t.app.inject({ url: appEncode('/files/attachments/补充说明.html') });
-    expect(res.headers['content-security-policy']).toBe('sandbox');
-    const pdf = await t.app.inject({ url: appEncode('/files/attachments/招标文件.pdf') });
-    expect(pdf.headers['content-security-policy']).toBeUndefined();
-  });
-
   it.each(['/files/', '/files/attachments/', '/files/attachments'])('lists no directory at %s', async (url) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
@@ -94,6 +87,67 @@ describe('files', () => {
       }
     }
     expect(answered).toBeGreaterThan(sent * 0.9);
+  });
+});
+
+describe('files of any type', () => {
+  let dir: string;
+  let t: TestApp;
+  const script = '<script>localStorage.clear()</script>';
+  // Each of these a browser may render as a page, an image with script, or a style sheet.
+  const active = ['html', 'htm', 'shtml', 'xhtml', 'xht', 'xml', 'xsl', 'xslt', 'svg', 'svgz', 'mht', 'css', 'js'];
+  const inline = ['pdf', 'png', 'jpg', 'jpeg', 'gif', 'txt'];
+  const downloads = ['docx', 'xlsx', 'zip', 'apk', 'ipa', 'bin', 'noextension'];
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-files-'));
+    fs.mkdirSync(path.join(dir, 'files', 'attachments'), { recursive: true });
+    for (const ext of [...active, ...inline, ...downloads]) {
+      fs.writeFileSync(path.join(dir, 'files', 'attachments', `附件.${ext}`), script);
+    }
+    fs.writeFileSync(path.join(dir, 'outside.txt'), 'outside the files folder');
+    fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(dir, 'files', 'attachments', 'outside.txt'));
+    fs.symlinkSync('/etc/passwd', path.join(dir, 'files', 'attachments', 'passwd'));
+    fs.symlinkSync(
+      path.join(dir, 'files', 'attachments', '附件.png'),
+      path.join(dir, 'files', 'attachments', 'same.png'),
+    );
+    t = await createTestApp({ generate: false, filesDir: path.join(dir, 'files') });
+  });
+  afterAll(async () => {
+    await t.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([...active, ...inline, ...downloads])('serves .%s sandboxed and unsniffed', async (ext) => {
+    const res = await t.app.inject({ url: appEncode(`/files/attachments/附件.${ext}`) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBe('sandbox');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([...active, ...downloads])('sends .%s as a download under its own name', async (ext) => {
+    const res = await t.app.inject({ url: appEncode(`/files/attachments/附件.${ext}`) });
+    expect(res.headers['content-disposition']).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent(`附件.${ext}`)}`,
+    );
+  });
+
+  it.each(inline)('shows .%s inline', async (ext) => {
+    const res = await t.app.inject({ url: appEncode(`/files/attachments/附件.${ext}`) });
+    expect(res.headers['content-disposition']).toBeUndefined();
+  });
+
+  it.each(['outside.txt', 'passwd'])('refuses the link %s that points outside the files folder', async (name) => {
+    const res = await t.app.inject({ url: `/files/attachments/${name}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('outside the files folder');
+    expect(res.body).not.toContain('root:');
+  });
+
+  it('follows a link that stays inside the files folder', async () => {
+    const res = await t.app.inject({ url: '/files/attachments/same.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(script);
   });
 });
 

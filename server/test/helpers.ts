@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
@@ -103,4 +104,39 @@ export function notice(fields: Partial<GeneratedNotice> & { type: number; title:
     attachments: [],
     ...fields,
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends bytes exactly as given over a new connection and reads the answer to its close: for requests that
+ * no HTTP client would send (raw bytes in the request line, two Host headers, heads over Node's limit).
+ */
+export function rawExchange(port: number, request: string | Buffer): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    // Written, not ended: a half-closed connection may be dropped before a slow answer. Every request here
+    // says "Connection: close", so the server ends it.
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(request));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (err: NodeJS.ErrnoException) => {
+      // The server may close before it has read all of an oversized request; what it answered still counts.
+      if (err.code !== 'ECONNRESET' && err.code !== 'EPIPE') reject(err);
+    });
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const lines = text.slice(0, split).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines.slice(1)) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(lines[0].split(' ')[1] ?? 0), headers, body: text.slice(split + 4) });
+    });
+  });
 }

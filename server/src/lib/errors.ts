@@ -27,3 +27,12 @@ export const MESSAGES = {
   noContent: '暂无相关内容',
   internal: '服务器繁忙，请稍后再试',
 } as const;
+
+/** Texts of refusals that come before any method is looked at. */
+export const REFUSALS = {
+  badRequest: '请求格式错误',
+  badAddress: '请求地址无效',
+  tooLarge: '请求内容过长',
+  severalHosts: '请求主机无效',
+  notFound: '未找到请求的资源',
+} as const;

@@ -1,15 +1,56 @@
 /** A Host header value worth echoing into an address: a host name, IPv4 or [IPv6] literal, optional port. */
 const HOST =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::([1-9]\d{0,4}))?$/;
+
+export interface OriginPolicy {
+  /** The address the service is reached at from outside (PUBLIC_URL); when set, it is the only origin used. */
+  publicOrigin?: string;
+  /** The port the service listens on: a Host header naming another one is not this service's address. */
+  port: () => number;
+  /** The configured address, for requests whose Host header is missing or unusable. */
+  fallback: string;
+}
 
 /**
  * The origin ("http://host:port") for absolute addresses in answers, taken from the request's Host header
- * so that a phone on the LAN gets addresses it can reach. A header that is not a plain host (a client can
- * send anything) falls back to the given origin instead of being echoed into the answer.
+ * so that a phone on the LAN gets addresses it can reach. A header that is not a plain host on the
+ * service's own port (a client can send anything) falls back to the configured origin instead of being
+ * echoed into the answer.
  */
-export function originOf(hostHeader: string | undefined, fallback: string): string {
-  if (hostHeader && hostHeader.length <= 260 && HOST.test(hostHeader)) return `http://${hostHeader}`;
-  return fallback;
+export function originOf(hostHeader: string | undefined, policy: OriginPolicy): string {
+  if (policy.publicOrigin) return policy.publicOrigin;
+  if (!hostHeader || hostHeader.length > 260) return policy.fallback;
+  const match = HOST.exec(hostHeader);
+  if (!match) return policy.fallback;
+  const port = match[1] === undefined ? 80 : Number(match[1]);
+  return port === policy.port() ? `http://${hostHeader}` : policy.fallback;
+}
+
+/**
+ * The origin of a PUBLIC_URL setting ("https://bid.example.com", no path), or an error text saying what is
+ * wrong with it.
+ */
+export function publicOriginOf(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as http://192.168.1.5:8899, got "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be a plain http or https address, got "${text}"`);
+  }
+  if (url.pathname !== '/') throw new Error(`PUBLIC_URL must not have a path, got "${text}"`);
+  return url.origin;
+}
+
+/** Whether a request came with more than one Host header (Node keeps only the first). */
+export function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].length === 4 && rawHeaders[i].toLowerCase() === 'host' && ++hosts > 1) return true;
+  }
+  return false;
 }
 
 /** A stored address made absolute: paths starting with "/" are placed under the origin. */

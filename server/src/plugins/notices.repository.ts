@@ -309,7 +309,8 @@ export class NoticesRepository {
   private queryPage(q: NoticeListQuery): NoticeRow[] {
     const form = FORMS[formOf(q.type)];
     const fts = FTS_TABLES[q.type];
-    if (fts === undefined) return [];
+    // No title holds a NUL, and SQLite would read the text only up to it (FTS5 refuses it outright).
+    if (fts === undefined || q.search.includes('\0')) return [];
     const mode = searchModeOf(q.search);
     const shape = filterShape(q.filter);
     const key = `list:${q.type}:${mode}:${shape.categorySlots}:${shape.areaSlots}`;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
-import { originOf } from '../lib/host';
+import { originOf, type OriginPolicy } from '../lib/host';
 import { Params, parseQuery } from '../lib/query';
 import type { TokenChecker } from '../lib/token';
 import type { Repositories } from '../plugins/repositories';
@@ -14,8 +14,8 @@ import { getAboutUs, getHelpCenter, getProjectCategory } from './service/setting
 export interface ServiceRouteOptions {
   tokens: TokenChecker;
   now: () => Date;
-  /** Origin for absolute addresses when the request's Host header is unusable. */
-  fallbackOrigin: string;
+  /** How absolute addresses are made from the request's Host header. */
+  origins: OriginPolicy;
 }
 
 /** The context of one call; the origin is worked out only by the methods that write addresses. */
@@ -26,11 +26,11 @@ class RequestContext implements MethodContext {
     readonly repos: Repositories,
     readonly now: Date,
     private readonly host: string | undefined,
-    private readonly fallbackOrigin: string,
+    private readonly origins: OriginPolicy,
   ) {}
 
   get origin(): string {
-    return (this.originText ??= originOf(this.host, this.fallbackOrigin));
+    return (this.originText ??= originOf(this.host, this.origins));
   }
 }
 
@@ -102,7 +102,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
-      const result = handler(params, new RequestContext(app.repos, now, request.headers.host, options.fallbackOrigin));
+      const result = handler(params, new RequestContext(app.repos, now, request.headers.host, options.origins));
       return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;
     } catch (err) {
       return failed(request, err);

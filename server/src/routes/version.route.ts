@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BUILD_INFO } from '@shared/build-info';
 import { SETTINGS } from '@shared/settings';
 import { MESSAGES, ServiceError } from '../lib/errors';
-import { absoluteUrl, originOf } from '../lib/host';
+import { absoluteUrl, originOf, type OriginPolicy } from '../lib/host';
 import { installManifest, iosPackageUrl, isAppleMobile, manifestPath } from '../lib/ios-manifest';
 import { Params, parseQuery } from '../lib/query';
 
 export interface VersionRouteOptions {
-  fallbackOrigin: string;
+  origins: OriginPolicy;
 }
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)*$/;
@@ -49,7 +49,7 @@ const versionRoute: FastifyPluginAsync<VersionRouteOptions> = async (app, option
     }
     const newest = app.repos.versions.newest(appId);
     if (!newest) return { appList: {} };
-    const origin = originOf(request.headers.host, options.fallbackOrigin);
+    const origin = originOf(request.headers.host, options.origins);
     const url =
       isAppleMobile(request.headers['user-agent']) && VERSION.test(newest.version)
         ? origin + manifestPath(appId, newest.version)
@@ -66,7 +66,7 @@ const versionRoute: FastifyPluginAsync<VersionRouteOptions> = async (app, option
         ? app.repos.versions.find(appId, version)
         : undefined;
     if (!published) return reply.code(404).send({ error: '未找到请求的资源' });
-    const origin = originOf(request.headers.host, options.fallbackOrigin);
+    const origin = originOf(request.headers.host, options.origins);
     const manifest = installManifest({
       packageUrl: absoluteUrl(origin, iosPackageUrl(published.url)),
       bundleId: appId,

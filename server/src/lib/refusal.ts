@@ -1,0 +1,44 @@
+import http from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SETTINGS } from '@shared/settings';
+import { failure } from './envelope';
+import { pathOf } from './logging';
+
+/**
+ * How a refused request is answered, by where it was sent: the trading-network endpoint always with an
+ * envelope (its client reads nothing else), the version endpoint with its JSON error object, and every
+ * other address with a short plain page. None of them carries internals.
+ */
+function refusalOf(path: string, status: number, message: string): { status: number; type: string; body: string } {
+  if (path === SETTINGS.servicePath) {
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(failure(message)) };
+  }
+  if (path === SETTINGS.updatePath) {
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify({ error: message }) };
+  }
+  return { status, type: 'text/plain; charset=utf-8', body: `${status} ${message}\n` };
+}
+
+/** Answers a refused request (see refusalOf). */
+export function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  const answer = refusalOf(pathOf(request.url), status, message);
+  return reply.code(answer.status).header('Cache-Control', 'no-store').type(answer.type).send(answer.body);
+}
+
+/** The path of the request line at the start of raw bytes that Node could not parse, if it is there. */
+function rawPathOf(raw: Buffer | undefined): string {
+  if (!raw) return '';
+  const head = raw.subarray(0, 200).toString('latin1');
+  const match = /^[A-Z]{3,10} ([^ ?\r\n]*)/.exec(head);
+  return match ? match[1] : '';
+}
+
+/** The whole HTTP answer, written straight to the socket, to a request that never became one. */
+export function rawRefusal(raw: Buffer | undefined, status: number, message: string): string {
+  const answer = refusalOf(rawPathOf(raw), status, message);
+  const length = Buffer.byteLength(answer.body);
+  return (
+    `HTTP/1.1 ${answer.status} ${http.STATUS_CODES[answer.status]}\r\nContent-Type: ${answer.type}\r\n` +
+    `Content-Length: ${length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${answer.body}`
+  );
+}
