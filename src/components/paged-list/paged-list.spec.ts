@@ -56,7 +56,16 @@ describe('pagedList', () => {
   const state = () => [list.isCanLoadMoreData(), list.isShowLoadMore()];
 
   it.each([
-    ['25: on after 10 and 20, off at 25', 25, [10, 10, 5], [[true, false], [true, false], [false, true]]],
+    [
+      '25: on after 10 and 20, off at 25',
+      25,
+      [10, 10, 5],
+      [
+        [true, false],
+        [true, false],
+        [false, true],
+      ],
+    ],
     ['10: off from the first full page', 10, [10], [[false, true]]],
     ['absent: off after the first page', undefined, [10], [[false, true]]],
     ['0: off whatever came', 0, [10], [[false, true]]],
@@ -81,7 +90,9 @@ describe('pagedList', () => {
     list.enter();
     await fake.last().answer(page(1, 10));
     list.enter();
-    expect(fake.calls.map((c) => c.request)).toEqual([{ page: 1, pageSize: 10, searchKey: '医院 ', showLoading: true }]);
+    expect(fake.calls.map((c) => c.request)).toEqual([
+      { page: 1, pageSize: 10, searchKey: '医院 ', showLoading: true },
+    ]);
     expect([list.isDataLoaded(), list.isDataLoading()]).toEqual([true, false]);
   });
 
@@ -97,6 +108,26 @@ describe('pagedList', () => {
     list.refresh(refresh);
     await fake.last().answer(page(1, 10));
     expect([fake.last().request.showLoading, items().length, refresh.completed]).toEqual([false, 10, 1]);
+  });
+
+  it('is empty only once a load has found nothing, until a load brings items', async () => {
+    const seen: boolean[] = [];
+    list.enter();
+    seen.push(list.isEmpty()); // the first load is still on its way
+    await fake.last().answer(page(1, 10));
+    seen.push(list.isEmpty());
+    list.searchKey.set('无此内容');
+    list.search();
+    seen.push(list.isEmpty()); // the old list stands until the answer
+    await fake.last().answer([]);
+    seen.push(list.isEmpty());
+    list.loadMore(event());
+    await fake.last().answer([]);
+    seen.push(list.isEmpty());
+    list.refresh(event());
+    await fake.last().answer(page(1, 3));
+    seen.push(list.isEmpty());
+    expect(seen).toEqual([false, false, false, true, true, false]);
   });
 
   it('a search after scrolling to page 3 asks for page 1 and replaces the list', async () => {
