@@ -45,13 +45,24 @@ function freePort() {
   return new Promise((resolve) => {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
 }
 
 const npx = 'npx';
+// The checks come first and stop the run: a lint, type or format fault is quicker to mend than to test around.
+for (const [label, script] of [
+  ['lint', 'lint'],
+  ['typecheck', 'typecheck'],
+  ['format check', 'format:check'],
+]) {
+  if ((await run(label, 'npm', ['run', '--silent', script])) !== 0) {
+    console.log(`\n${label} failed: nothing was tested`);
+    process.exit(1);
+  }
+}
 const codes = [];
 codes.push(await run('unit tests', npx, ['ng', 'test', '--watch=false'], {}, vitestCount));
 codes.push(await run('service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount));
