@@ -102,7 +102,9 @@ function realIndex(carousel: Locator): Promise<number> {
 /** Holds the ticker still and moves it `steps` slides on, as autoplay would. */
 async function holdTicker(page: Page, steps = 0): Promise<void> {
   await ticker(page).evaluate(async (el, n) => {
-    const swiper = (el as unknown as Element & { swiper: { autoplay: { stop(): void }; slideNext(speed: number): void } }).swiper;
+    const swiper = (
+      el as unknown as Element & { swiper: { autoplay: { stop(): void }; slideNext(speed: number): void } }
+    ).swiper;
     swiper.autoplay.stop();
     for (let i = 0; i < n; i++) {
       swiper.slideNext(0);

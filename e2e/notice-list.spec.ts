@@ -361,4 +361,3 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   await expect(items(page)).toHaveCount(20);
   expect(sent.map((q) => q.get('pageIndex'))).toEqual(['1', '1', '2', '3']);
 });
-

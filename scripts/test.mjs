@@ -31,7 +31,11 @@ function run(label, cmd, args, env = {}, count) {
 
 // Vitest: "Tests  12 passed | 1 failed (13)"; Playwright: "  12 passed", "  1 failed", "  2 skipped".
 function vitestCount(text) {
-  const line = text.split('\n').filter((l) => /^\s*Tests\s/.test(l)).pop() ?? '';
+  const line =
+    text
+      .split('\n')
+      .filter((l) => /^\s*Tests\s/.test(l))
+      .pop() ?? '';
   for (const key of Object.keys(totals)) totals[key] += Number(line.match(new RegExp(`(\\d+) ${key}`))?.[1] ?? 0);
 }
 function playwrightCount(text) {
@@ -76,7 +80,12 @@ if (built === 0) {
       'browser tests',
       npx,
       ['playwright', 'test'],
-      { CHROME_PATH: chrome, E2E_PORT: String(port), E2E_DB: join(dataDir, 'e2e.db'), PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+      {
+        CHROME_PATH: chrome,
+        E2E_PORT: String(port),
+        E2E_DB: join(dataDir, 'e2e.db'),
+        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+      },
       playwrightCount,
     ),
   );

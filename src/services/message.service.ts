@@ -105,7 +105,11 @@ export class MessageService {
   }
 
   /** One notice; undefined after a failure or when it is not found. */
-  async getMessageDetail(messageType: number, id: string | number, showLoading: boolean): Promise<MessageDetailInfo | undefined> {
+  async getMessageDetail(
+    messageType: number,
+    id: string | number,
+    showLoading: boolean,
+  ): Promise<MessageDetailInfo | undefined> {
     const payload = await this.payload(this.detailParams(messageType, id), showLoading);
     if (!isObject(payload)) return undefined;
     return {

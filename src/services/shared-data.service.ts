@@ -104,8 +104,7 @@ export class SharedDataService {
       ],
       true,
     );
-    const ok =
-      !!answer && (answer.Status === 1 || answer.Status === '1') && answer.Message === LOGIN_OK_MESSAGE;
+    const ok = !!answer && (answer.Status === 1 || answer.Status === '1') && answer.Message === LOGIN_OK_MESSAGE;
     if (!ok) {
       this.loading.presentMsg('请输入正确的用户名或密码');
       return false;

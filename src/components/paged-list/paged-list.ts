@@ -93,12 +93,10 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0;
 
   const load = (page: number, showLoading: boolean): Promise<readonly T[]> =>
-    options
-      .fetch({ page, pageSize, searchKey: searchKey(), showLoading })
-      .then(
-        (items) => items ?? [],
-        () => [],
-      );
+    options.fetch({ page, pageSize, searchKey: searchKey(), showLoading }).then(
+      (items) => items ?? [],
+      () => [],
+    );
 
   const applyEndRule = () => {
     const total = options.count();
