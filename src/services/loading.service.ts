@@ -54,12 +54,10 @@ export class LoadingService {
 
   /** A box with only `msg`, closed 3000 ms after it was shown. */
   presentMsg(msg: string): void {
-    void this.alertCtrl
-      .create({ message: msg, cssClass: 'msg-box', backdropDismiss: true })
-      .then(async (alert) => {
-        await alert.present();
-        setTimeout(() => void alert.dismiss(), MESSAGE_BOX_MS);
-      });
+    void this.alertCtrl.create({ message: msg, cssClass: 'msg-box', backdropDismiss: true }).then(async (alert) => {
+      await alert.present();
+      setTimeout(() => void alert.dismiss(), MESSAGE_BOX_MS);
+    });
   }
 
   /** A dialog with one button "确定" and no time limit. */
@@ -91,21 +89,24 @@ export class LoadingService {
   private fillSlot(message: string): void {
     const slot: OverlaySlot = { message, closed: false };
     this.slot = slot;
-    void this.loadingCtrl.create({ message, spinner: 'lines', backdropDismiss: false }).then(async (overlay) => {
-      // Closed before it was made: the element is already in the page, and a dismiss would not take it out.
-      if (slot.closed) {
-        overlay.remove();
-        return;
-      }
-      slot.overlay = overlay;
-      overlay.message = slot.message;
-      await overlay.present();
-      // Closed while it was being presented: Ionic ignores a dismiss before present ends.
-      if (slot.closed) void overlay.dismiss();
-    }).catch(() => {
-      // No overlay could be made: free the slot, or every later wait would show nothing.
-      if (this.slot === slot) this.slot = null;
-    });
+    void this.loadingCtrl
+      .create({ message, spinner: 'lines', backdropDismiss: false })
+      .then(async (overlay) => {
+        // Closed before it was made: the element is already in the page, and a dismiss would not take it out.
+        if (slot.closed) {
+          overlay.remove();
+          return;
+        }
+        slot.overlay = overlay;
+        overlay.message = slot.message;
+        await overlay.present();
+        // Closed while it was being presented: Ionic ignores a dismiss before present ends.
+        if (slot.closed) void overlay.dismiss();
+      })
+      .catch(() => {
+        // No overlay could be made: free the slot, or every later wait would show nothing.
+        if (this.slot === slot) this.slot = null;
+      });
   }
 
   private async presentTimed(opts: { spinner: null; message: string; cssClass?: string }): Promise<void> {

@@ -4,6 +4,7 @@ import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } f
 import { SETTINGS } from '@shared/settings';
 import { requestToken } from '@shared/wire';
 import { LoadingService } from './loading.service';
+import { statusAccepted } from './payload';
 
 const TEL_PATTERN = /^(?:\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
 const PHONE_PATTERN = /^1[34578]\d{9}$/;
@@ -101,10 +102,8 @@ export class ToolService {
 
   /** True for an answer whose Status reads as 1; otherwise shows the answer's message and returns false. */
   httpResutlValid(data: unknown): boolean {
-    const env = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : null;
-    const status = env?.['Status'];
-    if (status === 1 || status === '1') return true;
-    const msg = env?.['Message'];
+    if (statusAccepted(data)) return true;
+    const msg = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['Message'] : undefined;
     this.loading.presentMsg(typeof msg === 'string' && msg !== '' ? msg : '获取数据失败!');
     return false;
   }
