@@ -93,6 +93,24 @@ test('offline, a second start shows the cached app and fetches the service anew:
   await expect(tiles(page).first()).toContainText('无新消息');
 });
 
+test('with the worker in control, the service is reached past it, as if there were none', async ({ page }) => {
+  await installed(page);
+  const answered: boolean[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/toubiao/')) answered.push(r.fromServiceWorker());
+  });
+  // A route of the page sees the request: the worker never takes it.
+  await page.route(
+    (url) => url.pathname.endsWith('/TouBiaoService.ashx') && url.searchParams.get('method') === 'GetMessageCount',
+    (route) => route.abort(),
+  );
+  await page.reload();
+  await expect(messageBox(page, '加载数据失败！').first()).toBeVisible();
+  await expect(tiles(page).first()).toContainText('无新消息');
+  expect(answered.length).toBeGreaterThan(0);
+  expect(answered.every((fromWorker) => !fromWorker)).toBe(true);
+});
+
 /** Serves a changed index page as a new build: the worker's manifest names it with its new hash. */
 async function deployNewBuild(context: BrowserContext, page: Page): Promise<void> {
   const oldIndex = await (await page.request.get('/index.html')).text();

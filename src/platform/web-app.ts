@@ -33,13 +33,14 @@ export function reloadIntoNewBuild(updates: Updates, page: Page, now: () => numb
 }
 
 /**
- * The installable web app: Angular's service worker keeps the app shell and static assets for the next
- * start. Never on a phone, where the app's files are in the package, nor in development.
+ * The installable web app: Angular's service worker (wrapped by src/service-worker.js, which leaves the
+ * service's requests to the network) keeps the app shell and static assets for the next start. Never on a
+ * phone, where the app's files are in the package, nor in development.
  */
 export function provideWebApp(): EnvironmentProviders {
   const enabled = !isDevMode() && !Capacitor.isNativePlatform() && typeof navigator !== 'undefined';
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: 'registerWhenStable:5000' }),
+    provideServiceWorker('service-worker.js', { enabled, registrationStrategy: 'registerWhenStable:5000' }),
     provideEnvironmentInitializer(() => reloadIntoNewBuild(inject(SwUpdate), inject(DOCUMENT))),
   ]);
 }

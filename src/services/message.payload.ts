@@ -79,10 +79,10 @@ export function decodeMessageDetail(data: unknown): MessageDetailInfo | undefine
   if (!isObject(payload)) return undefined;
   return {
     ID: payload['ID'],
-    Name: payload['Name'],
-    Date: payload['Date'],
-    Organization: payload['Organization'],
-    Content: payload['Content'],
+    Name: text(payload['Name']),
+    Date: text(payload['Date']),
+    Organization: text(payload['Organization']),
+    Content: text(payload['Content']),
     attachs: attachments(payload['Attachs'], true),
   };
 }
