@@ -2,6 +2,7 @@
 // version service, built, sent and read exactly as the app does, one at a time and paced, each judged on
 // what the app relies on. The command line is scripts/contract.ts.
 import { encryptToHex } from '@shared/cipher';
+import { contactProblem } from '@shared/contact';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, type ParamSet, percentEncode, requestToken, tokenTime } from '@shared/wire';
 
@@ -552,6 +553,13 @@ export async function runContract(
     await check(`DoBaoMing id=${show(id)}`, async () => {
       const contact = (key: 'lxr' | 'lxr_dh' | 'lxr_sj', member: string) =>
         options.contact?.[key] ?? (onFile[member] === undefined ? '' : String(onFile[member]));
+      const lxr = contact('lxr', 'LXR');
+      const lxr_dh = contact('lxr_dh', 'LXR_DH');
+      const lxr_sj = contact('lxr_sj', 'LXR_SJ');
+      // The app's form sends nothing its checks refuse; neither does this.
+      const problem = contactProblem(lxr, lxr_dh, lxr_sj);
+      if (problem)
+        throw new Skip(`the contact fails the form's check "${problem}": give --contact, --tel and --mobile`);
       const { ResultDataInfos: data } = await call([
         ['method', 'DoBaoMing'],
         ['token', token()],
@@ -559,9 +567,9 @@ export async function runContract(
         ['CompanyId', company.companyId],
         ['Company', company.companyName],
         ['date', tokenTime(now())],
-        ['lxr', contact('lxr', 'LXR')],
-        ['lxr_sj', contact('lxr_sj', 'LXR_SJ')],
-        ['lxr_dh', contact('lxr_dh', 'LXR_DH')],
+        ['lxr', lxr],
+        ['lxr_sj', lxr_sj],
+        ['lxr_dh', lxr_dh],
       ]);
       const text = decodeBaoMing(data);
       if (text === undefined) throw new Mismatch('ResultDataInfos a text to show', show(data));
