@@ -274,17 +274,18 @@ function acceptedEnvelope(answer: unknown): Envelope {
   return answer as unknown as Envelope;
 }
 
-function memberMismatch(member: string, value: unknown, kind = 'a text'): Mismatch {
+/** `where` names the place, as "item 2 " of a list; "" for the payload itself. */
+function memberMismatch(member: string, value: unknown, kind = 'a text', where = ''): Mismatch {
   return value === undefined
-    ? new Mismatch(`member ${member}`, 'none (missing member)')
-    : new Mismatch(`member ${member} ${kind}`, show(value));
+    ? new Mismatch(`${where}member ${member}`, 'none (missing member)')
+    : new Mismatch(`${where}member ${member} ${kind}`, show(value));
 }
 
 /** The payload members the app shows or passes on: present, and a text or a number. */
 function requireScalars(p: Record<string, unknown>, members: readonly string[], where: string): void {
   for (const member of members) {
     const value = p[member];
-    if (typeof value !== 'string' && typeof value !== 'number') throw memberMismatch(where + member, value, 'a text');
+    if (typeof value !== 'string' && typeof value !== 'number') throw memberMismatch(member, value, 'a text', where);
   }
 }
 
@@ -322,7 +323,7 @@ function unreadableObject(data: string): Mismatch {
 function requireAttachs(p: Record<string, unknown>, where: string): void {
   const attachs = p['Attachs'];
   if (attachs === undefined) return;
-  if (!Array.isArray(attachs)) throw memberMismatch(where + 'Attachs', attachs, 'an array');
+  if (!Array.isArray(attachs)) throw memberMismatch('Attachs', attachs, 'an array', where);
   attachs.forEach((a, i) => {
     if (!isObject(a)) throw new Mismatch(`${where}Attachs item ${i + 1} an object`, show(a));
     requireScalars(a, ['AttachName', 'AttachUrl'], `${where}Attachs item ${i + 1} `);
@@ -545,14 +546,18 @@ export async function runContract(
 
   if (options.register !== undefined) {
     const id = options.register;
-    let onFile: Record<string, unknown> = {};
+    // The app registers from the tender's detail screen only, with the contact on file filled in.
+    let onFile: Record<string, unknown> | undefined;
     await check(`GetBusinessDetail bisinessType=0 id=${show(id)}`, async () => {
-      onFile = await businessDetail(0, id);
-      return `IsCanBaoMing ${show(onFile['IsCanBaoMing'])}`;
+      const detail = await businessDetail(0, id);
+      onFile = detail;
+      return `IsCanBaoMing ${show(detail['IsCanBaoMing'])}`;
     });
     await check(`DoBaoMing id=${show(id)}`, async () => {
+      const detail = onFile;
+      if (!detail) throw new Skip('its detail failed');
       const contact = (key: 'lxr' | 'lxr_dh' | 'lxr_sj', member: string) =>
-        options.contact?.[key] ?? (onFile[member] === undefined ? '' : String(onFile[member]));
+        options.contact?.[key] ?? (detail[member] === undefined ? '' : String(detail[member]));
       const lxr = contact('lxr', 'LXR');
       const lxr_dh = contact('lxr_dh', 'LXR_DH');
       const lxr_sj = contact('lxr_sj', 'LXR_SJ');
@@ -616,7 +621,8 @@ export async function runContract(
     // The app compares versions part by part; anything but numbers and dots compares to no purpose.
     if (!/^\d+(\.\d+)*$/.test(version))
       throw new Mismatch('appList.group.app.version numbers separated by "."', show(version));
-    if (url === undefined || url === '') throw memberMismatch('appList.group.app.url', reply.appList?.group?.app?.url);
+    if (url === undefined || url === '')
+      throw memberMismatch('appList.group.app.url', reply.appList?.group?.app?.url, 'an address');
     return `${version} ${url}`;
   });
 

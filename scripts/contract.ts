@@ -64,6 +64,12 @@ async function readPassword(prompt: string): Promise<string> {
   });
 }
 
+// A reader that stops early (| head) is no failure of the checks.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+  throw err;
+});
+
 let args: ReturnType<typeof parse>;
 function parse() {
   return parseArgs({
@@ -113,7 +119,8 @@ const intervalMs = whole(args.interval, 'interval', 1000);
 const timeoutMs = whole(args.timeout, 'timeout', 20) * 1000;
 if (timeoutMs === 0) fail('--timeout must be at least 1 second');
 
-const password = process.env['CONTRACT_PASSWORD'] ?? (await readPassword(`password for ${args.login}: `));
+const password = process.env['CONTRACT_PASSWORD'] || (await readPassword(`password for ${args.login}: `));
+if (password === '') fail('no password: set CONTRACT_PASSWORD');
 
 console.log(`Checking ${serviceUrl} and ${updateUrl} as ${args.login}`);
 const results = await runContract(
