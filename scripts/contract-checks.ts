@@ -648,12 +648,15 @@ export function summary(results: readonly CheckResult[]): string {
 
 /**
  * The endpoint address from an operator's "http://host:port": the app's path is added when none is given,
- * an address with a path of its own is taken as it stands.
+ * an address with a path of its own is taken as it stands, and `defaultPort` fills in a port left out.
  */
-export function endpoint(address: string, path: string): string {
+export function endpoint(address: string, path: string, defaultPort?: number): string {
   const url = new URL(address);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${address} is not an http address`);
   if (url.search || url.hash) throw new Error(`${address}: give the address without a query`);
+  // URL drops a port that is the scheme's own, so whether one was written is read from the text.
+  const authority = address.slice(address.indexOf('//') + 2).split(/[/?#]/)[0];
+  if (defaultPort !== undefined && !/:\d+$/.test(authority)) url.port = String(defaultPort);
   if (url.pathname === '/' || url.pathname === '') url.pathname = path;
   return url.toString();
 }

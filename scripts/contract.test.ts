@@ -335,8 +335,11 @@ describe('contract check wiring', () => {
     ['http://10.0.0.7:8899', SETTINGS.servicePath, `http://10.0.0.7:8899${SETTINGS.servicePath}`],
     ['http://10.0.0.7:8899/', SETTINGS.updatePath, `http://10.0.0.7:8899${SETTINGS.updatePath}`],
     ['http://bid.example.cn/api/Service.ashx', SETTINGS.servicePath, 'http://bid.example.cn/api/Service.ashx'],
-  ])('endpoint %s', (address, path, url) => {
-    expect(endpoint(address, path)).toBe(url);
+    ['http://bid.example.cn', SETTINGS.servicePath, `http://bid.example.cn:8899${SETTINGS.servicePath}`, 8899],
+    ['http://bid.example.cn:80/', SETTINGS.servicePath, `http://bid.example.cn${SETTINGS.servicePath}`, 8899],
+    ['http://[::1]', SETTINGS.servicePath, `http://[::1]:8899${SETTINGS.servicePath}`, 8899],
+  ])('endpoint %s', (address, path, url, port?: number) => {
+    expect(endpoint(address, path, port)).toBe(url);
   });
 });
 

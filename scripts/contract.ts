@@ -109,7 +109,8 @@ if (args.register === undefined && (args.contact ?? args.tel ?? args.mobile) !==
 let serviceUrl: string;
 let updateUrl: string;
 try {
-  serviceUrl = endpoint(args.service, SETTINGS.servicePath);
+  // The app reaches the trading network on its fixed port; an address without one means that port.
+  serviceUrl = endpoint(args.service, SETTINGS.servicePath, SETTINGS.servicePort);
   // The substitute service answers both on one address; a real network may keep them apart.
   updateUrl = endpoint(args.update ?? new URL(args.service).origin, SETTINGS.updatePath);
 } catch (err) {
