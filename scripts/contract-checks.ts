@@ -367,7 +367,8 @@ export async function runContract(
     } catch (err) {
       if (err instanceof Skip) result = { label, outcome: 'skipped', note: err.message };
       else if (err instanceof Mismatch) result = { label, outcome: 'failed', expected: err.expected, came: err.came };
-      else throw err;
+      // An answer odd enough to trip the check itself still fails only its own line.
+      else result = { label, outcome: 'failed', expected: 'an answer the check can read', came: String(err) };
     }
     results.push(result);
     report(result);
