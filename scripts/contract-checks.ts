@@ -3,8 +3,9 @@
 // what the app relies on. The command line is scripts/contract.ts.
 import { encryptToHex } from '@shared/cipher';
 import { contactProblem } from '@shared/contact';
+import { dateformat } from '@shared/date-format';
 import { SETTINGS } from '@shared/settings';
-import { buildQuery, type ParamSet, percentEncode, requestToken, tokenTime } from '@shared/wire';
+import { buildQuery, type ParamSet, percentEncode, requestToken } from '@shared/wire';
 
 import {
   BAOMING_DETAIL_MEMBERS,
@@ -572,7 +573,7 @@ export async function runContract(
         ['id', id],
         ['CompanyId', company.companyId],
         ['Company', company.companyName],
-        ['date', tokenTime(now())],
+        ['date', dateformat(now(), 'yyyy-MM-dd hh:mm:ss')],
         ['lxr', lxr],
         ['lxr_sj', lxr_sj],
         ['lxr_dh', lxr_dh],

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from '@shared/cipher';
 import { CONTACT_MESSAGES, PHONE_PATTERN, TEL_PATTERN } from '@shared/contact';
+import { dateformat } from '@shared/date-format';
 import { SETTINGS } from '@shared/settings';
 import { requestToken } from '@shared/wire';
 import { LoadingService } from './loading.service';
@@ -48,19 +49,7 @@ export class ToolService {
 
   /** Replaces the first run of y, M, d, h, m, s, q and a single S by the date's local values. */
   dateformat(data: Date, format: string): string {
-    let out = format.replace(/y+/, (run) => String(data.getFullYear()).slice(4 - Math.min(run.length, 4)));
-    const parts: Array<[RegExp, number]> = [
-      [/M+/, data.getMonth() + 1],
-      [/d+/, data.getDate()],
-      [/h+/, data.getHours()],
-      [/m+/, data.getMinutes()],
-      [/s+/, data.getSeconds()],
-      [/q+/, Math.floor(data.getMonth() / 3) + 1],
-    ];
-    for (const [re, value] of parts) {
-      out = out.replace(re, (run) => (run.length === 1 ? String(value) : String(value).padStart(2, '0')));
-    }
-    return out.replace(/S/, String(data.getMilliseconds()));
+    return dateformat(data, format);
   }
 
   checkName(name: string | null | undefined): boolean {
