@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /**
  * The on-screen keyboard as the screen kit hears of it: the window events "keyboardWillShow" and
@@ -9,6 +9,13 @@ import { Capacitor } from '@capacitor/core';
 export interface KeyboardEvents {
   /** Starts sending the events where the platform does not; a second call does nothing. */
   start(): void;
+  /** Tells `listener` of the keyboard coming and going until the returned function is called. */
+  watch(listener: KeyboardListener): () => void;
+}
+
+export interface KeyboardListener {
+  shown(): void;
+  hidden(): void;
 }
 
 /** Less than this taken from the window's height is a browser's own bars, not a keyboard. */
@@ -17,6 +24,16 @@ const KEYBOARD_MIN_PX = 150;
 export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   let started = false;
   return {
+    watch(listener) {
+      const shown = () => listener.shown();
+      const hidden = () => listener.hidden();
+      win.addEventListener('keyboardWillShow', shown);
+      win.addEventListener('keyboardWillHide', hidden);
+      return () => {
+        win.removeEventListener('keyboardWillShow', shown);
+        win.removeEventListener('keyboardWillHide', hidden);
+      };
+    },
     start() {
       const viewport = win.visualViewport;
       if (started || !viewport) return;
@@ -34,7 +51,31 @@ export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   };
 }
 
+/** The keyboard plugin sends the events itself; it is loaded only when something listens. */
+const nativeKeyboard: KeyboardEvents = {
+  start: () => undefined,
+  watch(listener) {
+    let stopped = false;
+    const handles: PluginListenerHandle[] = [];
+    void import('@capacitor/keyboard')
+      .then(async ({ Keyboard }) => {
+        for (const handle of [
+          await Keyboard.addListener('keyboardWillShow', () => listener.shown()),
+          await Keyboard.addListener('keyboardWillHide', () => listener.hidden()),
+        ]) {
+          if (stopped) void handle.remove();
+          else handles.push(handle);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      handles.splice(0).forEach((handle) => void handle.remove());
+    };
+  },
+};
+
 export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? { start: () => undefined } : viewportKeyboardEvents()),
+  factory: () => (Capacitor.isNativePlatform() ? nativeKeyboard : viewportKeyboardEvents()),
 });
