@@ -20,9 +20,9 @@ import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
-const CONNECTIONS = 50;
-const DURATION_S = 10;
-const WARMUP_S = 2;
+export const CONNECTIONS = 50;
+export const DURATION_S = 10;
+export const WARMUP_S = 2;
 const BIG = 200_000;
 const SMALL = 10_000;
 
@@ -39,7 +39,7 @@ const LIST_PARAMS: readonly [string, string][] = [
   ['projectArea', 'EB200003493|EB200002588|EB200004070|EB200003721|EB200005574|EB200005150'],
 ];
 
-interface AutocannonResult {
+export interface AutocannonResult {
   requests: { average: number };
   latency: { average: number; p99: number };
   errors: number;
@@ -47,15 +47,18 @@ interface AutocannonResult {
   non2xx: number;
 }
 type Autocannon = (
-  options: { url: string; connections: number; duration: number },
+  options: { url: string; connections: number; duration: number; headers?: Record<string, string> },
   done: (err: Error | null, result: AutocannonResult) => void,
 ) => unknown;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-function load(url: string, duration: number): Promise<AutocannonResult> {
+/** Loads `url` from CONNECTIONS connections for `duration` seconds. */
+export function load(url: string, duration: number, headers?: Record<string, string>): Promise<AutocannonResult> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration }, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon({ url, connections: CONNECTIONS, duration, headers }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    );
   });
 }
 
@@ -64,7 +67,7 @@ function listPath(token: string): string {
 }
 
 /** Starts a server child ("serve" with a database, or "bare") and resolves with its port. */
-function startChild(args: string[]): Promise<{ child: ChildProcess; port: number }> {
+export function startChild(args: string[]): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
     const child = fork(THIS_FILE, args, {
       execArgv: ['--import', import.meta.resolve('tsx')],
@@ -85,7 +88,7 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; port: number
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.removeAllListeners('exit');
@@ -109,7 +112,7 @@ async function measureService(dbPath: string, pageCache: boolean): Promise<Autoc
   }
 }
 
-async function measureBare(): Promise<AutocannonResult> {
+export async function measureBare(): Promise<AutocannonResult> {
   const { child, port } = await startChild(['bare']);
   try {
     const url = `http://127.0.0.1:${port}/bare`;
@@ -120,7 +123,7 @@ async function measureBare(): Promise<AutocannonResult> {
   }
 }
 
-function checkClean(label: string, r: AutocannonResult): void {
+export function checkClean(label: string, r: AutocannonResult): void {
   if (r.errors || r.timeouts || r.non2xx) {
     throw new Error(`${label}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers`);
   }

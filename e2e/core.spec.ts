@@ -71,7 +71,8 @@ test('a remembered login survives a reload without a new login and never stores 
       const k = localStorage.key(i) as string;
       parts.push(k, localStorage.getItem(k) ?? '');
     }
-    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
+    for (let i = 0; i < sessionStorage.length; i++)
+      parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
     const dbs = await indexedDB.databases();
     for (const { name } of dbs) {
       if (!name) continue;

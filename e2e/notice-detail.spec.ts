@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { apiCall, apiData } from './api';
-import { messageBox, screen } from './helpers';
+import { apiCall, apiData, apiLogin } from './api';
+import { DEMO, messageBox, screen } from './helpers';
 
 interface Attach {
   AttachName: string;
@@ -114,11 +114,13 @@ test('a category 2 notice: no heading block, the fetched text with full-width ta
 }) => {
   const first = await listOf<{ ID: string; Name: string }>(request, 2, 10, 1);
   const details: Detail[] = [];
+  // Read as demo: fetching a detail marks it read, and the notices of nobody logged in stay unread.
+  await apiLogin(request, DEMO);
   for (const n of first) {
     details.push(
       await apiData<Detail>(request, [
         ['method', 'GetMessageDetail'],
-        ['loginName', ''],
+        ['loginName', DEMO.name],
         ['messageType', '2'],
         ['id', n.ID],
       ]),

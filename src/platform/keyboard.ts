@@ -9,6 +9,8 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 export interface KeyboardEvents {
   /** Starts sending the events where the platform does not; a second call does nothing. */
   start(): void;
+  /** Puts the keyboard away, if it is up. */
+  close(): void;
   /** Tells `listener` of the keyboard coming and going until the returned function is called. */
   watch(listener: KeyboardListener): () => void;
 }
@@ -34,6 +36,11 @@ export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
         win.removeEventListener('keyboardWillHide', hidden);
       };
     },
+    // A browser's keyboard belongs to the focused field; without the focus it goes.
+    close() {
+      const active = win.document?.activeElement as HTMLElement | null | undefined;
+      if (active && typeof active.blur === 'function') active.blur();
+    },
     start() {
       const viewport = win.visualViewport;
       if (started || !viewport) return;
@@ -51,9 +58,12 @@ export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   };
 }
 
-/** The keyboard plugin sends the events itself; it is loaded only when something listens. */
+/** The keyboard plugin sends the events itself; it is loaded only when something listens or closes it. */
 const nativeKeyboard: KeyboardEvents = {
   start: () => undefined,
+  close: () => {
+    void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined);
+  },
   watch(listener) {
     let stopped = false;
     const handles: PluginListenerHandle[] = [];

@@ -8,6 +8,10 @@ export interface MethodContext {
   /** "http://host:port" of the request, for absolute addresses in answers. */
   origin: string;
   now: Date;
+  /** The account of the request's live session cookie; '' when it carries none. */
+  readonly sessionLogin: string;
+  /** Starts a session for the account, replacing the request's own, and sets its cookie on the answer. */
+  startSession(loginName: string): void;
 }
 
 export type MethodHandler = (params: Params, ctx: MethodContext) => Answer | Promise<Answer>;
