@@ -434,13 +434,15 @@ test('entering fetches the counts only while they are stale, the headlines every
   await page.goto('/');
   await expect.poll(() => [counts(), headlines()]).toEqual([1, 1]);
 
+  // The business home fetches the headlines on entering too.
   await openTab(page, '我的业务');
-  await openTab(page, '消息');
   await expect.poll(headlines).toBe(2);
+  await openTab(page, '消息');
+  await expect.poll(headlines).toBe(3);
   await tile(page, '采购公告').click();
   await expect(page).toHaveURL(/\/tabs\/message\/list\/3/);
   await page.goBack();
-  await expect.poll(headlines).toBe(3);
+  await expect.poll(headlines).toBe(4);
   expect(counts()).toBe(1);
 
   // A login elsewhere makes them stale: the next visit fetches them again, behind the waiting overlay.
@@ -460,7 +462,7 @@ test('entering fetches the counts only while they are stale, the headlines every
   await expectNoOverlay(page);
   await openTab(page, '消息');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
-  await expect.poll(() => [counts(), headlines()]).toEqual([2, 4]);
+  await expect.poll(() => [counts(), headlines()]).toEqual([2, 6]);
   expect(new URL((await countRequest).url()).searchParams.get('loginName')).toBe(DEMO.name);
   g.open();
   await expectNoOverlay(page);
