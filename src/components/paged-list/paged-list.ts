@@ -38,7 +38,11 @@ export interface PagedList<T> {
   readonly searchKey: WritableSignal<string>;
   /** True once the first load has completed, failed or not. */
   readonly isDataLoaded: Signal<boolean>;
-  /** True while the first load is in flight: the refresher and infinite scroll are left out meanwhile. */
+  /**
+   * True while the first load is in flight: the refresher is disabled and infinite scroll left out meanwhile.
+   * (Disable the refresher rather than leave it out: one made anew during the entering transition may never
+   * take a pull.)
+   */
   readonly isDataLoading: Signal<boolean>;
   /** Infinite scroll is in force: the list holds fewer items than the total. */
   readonly isCanLoadMoreData: Signal<boolean>;
