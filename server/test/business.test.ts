@@ -441,6 +441,24 @@ describe('business methods', () => {
       );
     });
 
+    it('lets the one-row-per-item rule decide when every request passed the check before any wrote', async () => {
+      const r = rows('company_id = ? AND type = 0 AND kind = 0', OTHER.companyId).find(
+        (x) => isOpen(x) && !registered().has(x.id),
+      )!;
+      // As when the requests read their snapshots at the same moment: none sees another's registration.
+      const business = t.app.repos.business;
+      const check = business.registration;
+      business.registration = () => undefined;
+      try {
+        const answers = await Promise.all(Array.from({ length: 10 }, () => as(other, baoMingPairs(r.guid))));
+        const texts = answers.map((a) => a.ResultDataInfos);
+        expect(texts.filter((x) => x === BUSINESS_TEXTS.registered)).toHaveLength(1);
+        expect(texts.filter((x) => x === BUSINESS_TEXTS.alreadyRegistered)).toHaveLength(9);
+      } finally {
+        business.registration = check;
+      }
+    });
+
     it('needs a session', async () => {
       const r = demoRows(0).find((x) => x.kind === 0 && isOpen(x) && !registered().has(x.id))!;
       const answer = await call(t.app, baoMingPairs(r.guid));
