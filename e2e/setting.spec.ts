@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { apiData } from './api';
 import { DEMO, login, loginPanel, messageBox, openTab, screen, serviceCall } from './helpers';
 
@@ -377,4 +378,58 @@ test('logout asks first, shows the panels, and the same user gets the avatar, ca
   await back(page);
   await row(page, '我关注的项目区域').click();
   await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['湖南省']);
+});
+
+test('every settings screen, sheet and dialog passes the accessibility check', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto('/tabs/setting');
+  await expect(loginPanel(page, 'app-setting')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await login(page, 'app-setting', DEMO);
+  await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
+  await expect(row(page, '版本更新').locator('.setting-new-dot')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  await avatar(page).click();
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('更换头像');
+  await expectNoSeriousA11yViolations(page);
+  await page.locator('ion-action-sheet .action-sheet-button', { hasText: '取消' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  for (const [text, button] of [
+    ['退出', '取消'],
+    ['版本更新', '否'],
+  ]) {
+    await row(page, text).click();
+    await expect(page.locator('ion-alert .alert-button', { hasText: button })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.locator('ion-alert .alert-button', { hasText: button }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+
+  await row(page, '我关注的项目分类').click();
+  await screen(page, 'app-setting-classify').locator('.classify-footer').click();
+  await expect(page.locator('ion-alert .alert-checkbox-button').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.locator('ion-alert .alert-button', { hasText: '取消' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await back(page);
+
+  await row(page, '我关注的项目区域').click();
+  const area = screen(page, 'app-setting-area');
+  await area.locator('.province-row', { hasText: '北京市' }).click();
+  await expect(area.locator('.area-dot-on')).toHaveCount(2);
+  await expectNoSeriousA11yViolations(page);
+  await back(page);
+
+  for (const [text, host] of [
+    ['关于我们', 'app-setting-aboutme'],
+    ['帮助中心', 'app-setting-help'],
+  ]) {
+    await row(page, text).click();
+    await expect(screen(page, host).locator('app-rich-text')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await back(page);
+  }
 });

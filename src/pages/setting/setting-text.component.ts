@@ -16,7 +16,14 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
     </ion-header>
     <ion-content>
       @if (content()) {
-        <app-rich-text class="setting-text" [html]="content()"></app-rich-text>
+        <!-- Focusable, so a keyboard can scroll a text that holds no link. -->
+        <app-rich-text
+          class="setting-text"
+          role="region"
+          tabindex="0"
+          [attr.aria-label]="title()"
+          [html]="content()"
+        ></app-rich-text>
       }
     </ion-content>
   `,
@@ -29,6 +36,10 @@ import { RichTextComponent } from '../../components/rich-text/rich-text.componen
       background: #fff;
       font-size: 15px;
       line-height: 1.7;
+    }
+    .setting-text:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
