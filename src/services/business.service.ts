@@ -30,12 +30,14 @@ const UNREADABLE = '获取数据失败!';
 
 /**
  * The left-column label of a detail row. `Dates` reads as the publication time of a public tender
- * (`itemType` 0, the list item's `type`) and as the reply deadline of an invitation (`itemType` 1).
+ * (`itemType` 0, the list item's `type`) and as the reply deadline of an invitation (`itemType` 1); with
+ * any other `itemType` it has no label, since it is not known which of the two dates it is.
  */
 export function businessDetailLabel(name: BusinessDetailKey, itemType: number | undefined): string {
   const label = BusinessDetailItemLeftName[name];
   if (typeof label === 'string') return label;
-  return itemType === 1 ? label.invitation : label.public;
+  if (itemType === 0) return label.public;
+  return itemType === 1 ? label.invitation : '';
 }
 
 /** Marks the envelope check's failure apart from any payload, "nothing found" included. */
