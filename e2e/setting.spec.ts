@@ -90,6 +90,26 @@ test('logged out the tab shows only its title and the login panel; a login shows
   await expect(loginPanel(page, 'app-business')).toHaveCount(0);
 });
 
+test('the keyboard hides the tab bar on the settings tab, and what was typed stays across a tab switch', async ({
+  page,
+}) => {
+  const keyboard = (name: string) =>
+    page.evaluate((n) => window.dispatchEvent(new CustomEvent(n, { detail: { keyboardHeight: 300 } })), name);
+  const tabBar = page.locator('ion-tab-bar');
+  await page.goto('/tabs/setting');
+  // Ionic's scroll assist lays a copy of the field over it for a moment while the keyboard comes.
+  const name = loginPanel(page, 'app-setting').locator('input[name="loginName"]:not(.cloned-input)');
+  await name.fill('demo');
+  await keyboard('keyboardWillShow');
+  await expect(tabBar).toBeHidden();
+  await keyboard('keyboardWillHide');
+  await expect(tabBar).toBeVisible();
+  await openTab(page, '消息');
+  // What was typed stays for the return.
+  await openTab(page, '个性定制');
+  await expect(name).toHaveValue('demo');
+});
+
 test('an album picture is the new avatar at once, scaled within 100 × 100, and after a reload', async ({ page }) => {
   await loggedIn(page, true);
   const picker = await chooseAvatar(page, '从相册选择', await picture(page, 300, 150));
