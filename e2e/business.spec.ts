@@ -189,7 +189,9 @@ test('the registration list: its filter opens on 全部, searches at once, and t
   await expect(filterAlert(page).locator('.alert-title')).toHaveCount(0);
   await expect(filterAlert(page).locator('.alert-message')).toBeEmpty();
   // A tap beside it closes it and changes nothing.
-  await filterAlert(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await filterAlert(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(filterAlert(page)).toHaveCount(0);
   await expect(list(page).locator('.search-filter')).toHaveText('邀请');
   expect(lists).toHaveLength(2);
@@ -351,7 +353,9 @@ test('a public registration end to end: the form checks in order, then 报名成
   await bid.click();
   await expect(form(page).getByRole('textbox', { name: '联系人' })).toHaveValue('');
   // A tap outside leaves it open.
-  await form(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await form(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(form(page)).toBeVisible();
 
   const submit = form(page).getByRole('button', { name: '提交报名' });
