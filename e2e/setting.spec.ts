@@ -42,6 +42,30 @@ async function chooseAvatar(page: Page, button: '拍照' | '从相册选择', fi
   return picker;
 }
 
+/** The text of the user's avatar file as the browser keeps it, or null while it has not been written. */
+function avatarFile(page: Page, user: string): Promise<string | null> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
+          const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entry = (all.result as Array<{ path: string; content?: unknown }>).find((e) =>
+              e.path.endsWith('/' + name),
+            );
+            resolve(typeof entry?.content === 'string' ? entry.content : null);
+          };
+          all.onerror = () => resolve(null);
+        };
+      }),
+    user + 'HeaderImage',
+  );
+}
+
 /** Logged in on the settings tab, with the notice home made first, as at a start of the app. */
 async function loggedIn(page: Page, remember = false) {
   await page.goto('/');
@@ -117,7 +141,7 @@ test('an album picture is the new avatar at once, scaled within 100 × 100, and 
   await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => avatar(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(100);
 
-  await page.waitForTimeout(300);
+  await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
   await page.reload();
   await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect
@@ -135,7 +159,7 @@ test('"拍照" asks the browser for its camera and keeps the photo as PNG; "取�
   const picker = await chooseAvatar(page, '拍照', await picture(page, 160, 120));
   expect(await picker.element().getAttribute('capture')).not.toBeNull();
   await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
-  await page.waitForTimeout(300);
+  await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
   await page.reload();
   await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect
@@ -356,6 +380,7 @@ test('logout asks first, shows the panels, and the same user gets the avatar, ca
   const [category] = await apiData<Array<{ Name: string; Code: string }>>(request, [['method', 'GetProjectCategory']]);
   await loggedIn(page, true);
   await chooseAvatar(page, '从相册选择', await picture(page, 80, 80));
+  await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
   await row(page, '我关注的项目分类').click();
   const classify = screen(page, 'app-setting-classify');
   await classify.locator('.classify-footer').click();
