@@ -37,25 +37,26 @@ const RUNS = 9;
 const WARMUP_PAGES = 4;
 const LAST_PAGE = 100;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-function build(outDir: string): Promise<void> {
+/** A production build of the Angular workspace in `cwd` (this project's by default) into `outDir`. */
+export function build(outDir: string, cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       'npx',
       ['ng', 'build', '--output-path', outDir],
-      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
+      { cwd, maxBuffer: 64 * 1024 * 1024 },
       (err, _stdout, stderr) => (err ? reject(new Error(`build failed: ${stderr}`)) : resolve()),
     );
   });
 }
 
 /** Starts the substitute service on a free loopback port and resolves with its address. */
-function startServer(db: string, staticDir: string): Promise<{ child: ChildProcess; base: string }> {
+export function startServer(db: string, staticDir: string): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       cwd: ROOT,
@@ -82,7 +83,7 @@ function startServer(db: string, staticDir: string): Promise<{ child: ChildProce
   });
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
+export function stopServer(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.removeAllListeners('exit');

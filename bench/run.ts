@@ -4,6 +4,7 @@ const BENCHES: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   service: () => import('./service.ts'),
   list: () => import('./list.ts'),
   business: () => import('./business.ts'),
+  startup: () => import('./startup.ts'),
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -1,7 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 import { FileOpener as NativeFileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { FILE_STORE, type FileStore } from './file-store';
 import { WebFileViewerComponent, viewerKindOf } from './web-file-viewer.component';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { DOWNLOADER } from '../platform/downloader';
 import { FILE_OPENER } from '../platform/file-opener';

@@ -10,15 +10,32 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { NavController } from '@ionic/angular';
-import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { type SwiperContainer, register } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 
 import { detailCommands, NOTICE_DETAIL_ROUTE, type NoticeTab, PushGuard } from '../../app/navigation';
 import type { MessageListInfo } from '../../records/message-list.info';
 
+// Swiper's core element with the two modules the carousels use, not the bundle of all of them: the first
+// screen loads this, and the bundle is three times the size.
 register();
+
+/** The banner's dots. The core element brings no module styles into its shadow root; these are all it needs. */
+const PAGINATION_STYLES = `
+  .swiper-pagination {
+    position: absolute; left: 0; bottom: var(--swiper-pagination-bottom, 8px); z-index: 10;
+    width: 100%; text-align: center; transform: translateZ(0);
+  }
+  .swiper-pagination-bullet {
+    display: inline-block; width: var(--swiper-pagination-bullet-size, 8px);
+    height: var(--swiper-pagination-bullet-size, 8px); margin: 0 var(--swiper-pagination-bullet-horizontal-gap, 4px);
+    border-radius: 50%; background: var(--swiper-pagination-bullet-inactive-color, #000);
+    opacity: var(--swiper-pagination-bullet-inactive-opacity, 0.2);
+  }
+  .swiper-pagination-bullet-active { opacity: 1; background: var(--swiper-pagination-color, #007aff); }
+`;
 
 export const BANNER_IMAGES: readonly string[] = [
   'assets/img/BANNER.jpg',
@@ -47,6 +64,7 @@ function sameHeadlines(a: MessageListInfo[] | null, b: MessageListInfo[] | null)
 function carouselOptions(slides: number, delay: number): SwiperOptions {
   const moves = slides >= 2;
   return {
+    modules: [Autoplay, Pagination],
     loop: moves,
     autoplay: moves ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
   };
@@ -108,7 +126,11 @@ export class HeadlineBannerComponent implements AfterViewInit {
     if (el) {
       afterNextRender(
         () =>
-          this.initCarousel(el, { pagination: { clickable: false }, ...carouselOptions(BANNER_IMAGES.length, 3000) }),
+          this.initCarousel(el, {
+            pagination: { clickable: false },
+            injectStyles: [PAGINATION_STYLES],
+            ...carouselOptions(BANNER_IMAGES.length, 3000),
+          }),
         {
           injector: this.injector,
         },
