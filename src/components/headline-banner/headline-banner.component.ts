@@ -11,16 +11,18 @@ import {
   input,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type SwiperContainer, register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
 import { detailCommands, NOTICE_DETAIL_ROUTE, type NoticeTab, PushGuard } from '../../app/navigation';
 import type { MessageListInfo } from '../../records/message-list.info';
 
-// Swiper's core element with the two modules the carousels use, not the bundle of all of them: the first
-// screen loads this, and the bundle is three times the size.
-register();
+let swiperModules: Promise<SwiperOptions['modules']> | null = null;
+/** Swiper, loaded once and after the first screen: it is a third of the script that screen would wait for. */
+function loadSwiper(): Promise<SwiperOptions['modules']> {
+  swiperModules ??= import('./swiper-parts').then((m) => m.registerSwiper());
+  return swiperModules;
+}
 
 /** The banner's dots. The core element brings no module styles into its shadow root; these are all it needs. */
 const PAGINATION_STYLES = `
@@ -64,7 +66,6 @@ function sameHeadlines(a: MessageListInfo[] | null, b: MessageListInfo[] | null)
 function carouselOptions(slides: number, delay: number): SwiperOptions {
   const moves = slides >= 2;
   return {
-    modules: [Autoplay, Pagination],
     loop: moves,
     autoplay: moves ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
   };
@@ -181,10 +182,12 @@ export class HeadlineBannerComponent implements AfterViewInit {
   }
 
   private initCarousel(el: SwiperContainer, options: SwiperOptions): void {
-    // Replaced before it could be set up (a newer list arrived in the same turn).
-    if (el !== this.bannerEl && el !== this.tickerEl) return;
-    Object.assign(el, options);
-    el.initialize();
-    if (!this.inView) el.swiper.autoplay?.stop();
+    void loadSwiper().then((modules) => {
+      // Replaced before it could be set up (a newer list arrived meanwhile).
+      if (el !== this.bannerEl && el !== this.tickerEl) return;
+      Object.assign(el, { ...options, modules });
+      el.initialize();
+      if (!this.inView) el.swiper.autoplay?.stop();
+    });
   }
 }
