@@ -69,7 +69,9 @@ async function oneLoad(browser: Browser, base: string, kind: 'app' | 'bare'): Pr
       const ready = (window as unknown as { __ready: number }).__ready;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ready && new URL(e.name).pathname.endsWith('.js'))
+        .filter(
+          (e) => (e as PerformanceResourceTiming).responseEnd <= ready && new URL(e.name).pathname.endsWith('.js'),
+        )
         .map((e) => new URL(e.name).pathname);
       return { ready, scripts };
     });
@@ -120,8 +122,14 @@ export async function run(): Promise<void> {
     const appReady = median(apps.map((s) => s.ready));
     const bareReady = median(bares.map((s) => s.ready));
     // The files before ready barely differ between runs; the slowest run's list holds them all.
-    const appScript = compressedKiB(appDir, apps.flatMap((s) => s.scripts));
-    const bareScript = compressedKiB(bareDir, bares.flatMap((s) => s.scripts));
+    const appScript = compressedKiB(
+      appDir,
+      apps.flatMap((s) => s.scripts),
+    );
+    const bareScript = compressedKiB(
+      bareDir,
+      bares.flatMap((s) => s.scripts),
+    );
     if (process.env['BENCH_VERBOSE']) {
       console.log(`samples app: ${apps.map((s) => s.ready.toFixed(0)).join(' ')}`);
       console.log(`samples bare: ${bares.map((s) => s.ready.toFixed(0)).join(' ')}`);
