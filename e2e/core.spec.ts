@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { CHINESE_USER, DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
 
@@ -114,4 +114,20 @@ test('the tab bar goes while the keyboard is up, and a pushed screen keeps it hi
   await keyboard('keyboardWillHide');
   await page.waitForTimeout(300);
   await expect(tabBar).toBeHidden();
+});
+
+test('the app runs under a policy that refuses inline script', async ({ page, cspViolations }) => {
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(screen(page, 'app-message').locator('ion-title')).toHaveText('Quorvane电子招标投标交易网');
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.body.append(script);
+    return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  // The guard of every test saw it too; this one was meant.
+  await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
+  cspViolations.length = 0;
 });

@@ -25,6 +25,14 @@ const BUILD_HINT = `<!doctype html>
 </body></html>
 `;
 
+/** Scripts and styles of the build named by their content ("main-SX7GKWSF.js"): a new build, a new name. */
+const HASHED = /^[^/\\]+-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+
+/** Hashed files are kept for a year; everything else (the index page, icons, the manifest) is asked again. */
+export function cachingOf(relativePath: string): string {
+  return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built app at "/", or a page saying how to build it. */
 const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options) => {
   const indexFile = path.join(options.staticDir, 'index.html');
@@ -40,6 +48,10 @@ const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options
     index: ['index.html'],
     list: false,
     dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      reply.header('Cache-Control', cachingOf(path.relative(options.staticDir, filePath)));
+    },
   });
   app.decorate('sendAppPage', (reply: FastifyReply) =>
     reply.header('Cache-Control', 'no-cache').sendFile('index.html', options.staticDir),

@@ -2,7 +2,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
+import { HashPoolBusyError } from '../lib/hash-pool';
 import { originOf, type OriginPolicy } from '../lib/host';
+import type { LoginAttempt, LoginAttempts } from '../lib/login-attempts';
 import { Params, parseQuery } from '../lib/query';
 import type { TokenChecker } from '../lib/token';
 import type { Repositories } from '../plugins/repositories';
@@ -16,6 +18,7 @@ export interface ServiceRouteOptions {
   now: () => Date;
   /** How absolute addresses are made from the request's Host header. */
   origins: OriginPolicy;
+  loginAttempts: LoginAttempts;
 }
 
 /** The context of one call; the origin is worked out only by the methods that write addresses. */
@@ -27,7 +30,13 @@ class RequestContext implements MethodContext {
     readonly now: Date,
     private readonly host: string | undefined,
     private readonly origins: OriginPolicy,
+    private readonly request: FastifyRequest,
+    private readonly attempts: LoginAttempts,
   ) {}
+
+  loginAttempt(loginName: string): Promise<LoginAttempt> {
+    return this.attempts(this.request, loginName);
+  }
 
   get origin(): string {
     return (this.originText ??= originOf(this.host, this.origins));
@@ -69,6 +78,10 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
 
   function failed(request: FastifyRequest, err: unknown): Answer {
     if (err instanceof ServiceError) return failure(err.message);
+    if (err instanceof HashPoolBusyError) {
+      request.log.warn('login refused: the password hashing queue is full');
+      return failure(MESSAGES.internal);
+    }
     request.log.error({ err }, 'service method failed');
     return failure(MESSAGES.internal);
   }
@@ -102,7 +115,15 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
-      const result = handler(params, new RequestContext(app.repos, now, request.headers.host, options.origins));
+      const ctx = new RequestContext(
+        app.repos,
+        now,
+        request.headers.host,
+        options.origins,
+        request,
+        options.loginAttempts,
+      );
+      const result = handler(params, ctx);
       return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;
     } catch (err) {
       return failed(request, err);

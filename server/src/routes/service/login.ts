@@ -24,9 +24,12 @@ function decipher(hex: string): string | undefined {
 export async function checkLogin(params: Params, ctx: MethodContext): Promise<Envelope> {
   const loginName = decipher(params.required('loginName'));
   const password = decipher(params.required('password'));
+  const attempt = await ctx.loginAttempt(loginName ?? '');
+  if (!attempt.allowed) return failure(MESSAGES.tooManyLogins);
   const account = loginName ? ctx.repos.accounts.find(loginName) : undefined;
   const hash = account?.passwordHash ?? (await dummyPasswordHash());
   const matches = await verifyPassword(password ?? '', hash);
   if (!account || password === undefined || !matches) return failure(MESSAGES.loginFailed);
+  await attempt.succeeded();
   return okJson({ CompanyId: account.companyId, CompanyName: account.companyName }, LOGIN_OK);
 }
