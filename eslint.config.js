@@ -18,9 +18,9 @@ export default tseslint.config(
     },
   },
   {
-    // Browser tests take test and expect from their fixtures, which fail a test on a CSP violation.
+    // Browser tests take test and expect from e2e/base.ts, which fail a test on a CSP violation.
     files: ['e2e/**/*.ts'],
-    ignores: ['e2e/fixtures.ts'],
+    ignores: ['e2e/base.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -29,7 +29,7 @@ export default tseslint.config(
             {
               name: '@playwright/test',
               importNames: ['test', 'expect'],
-              message: "Import test and expect from './fixtures'.",
+              message: "Import test and expect from './base'.",
             },
           ],
         },

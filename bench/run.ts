@@ -3,6 +3,7 @@ const BENCHES: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   cipher: () => import('./cipher.ts'),
   service: () => import('./service.ts'),
   list: () => import('./list.ts'),
+  'login-flood': () => import('./login-flood.ts'),
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

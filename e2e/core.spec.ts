@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './base';
 
 import { CHINESE_USER, DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
 
@@ -71,7 +71,8 @@ test('a remembered login survives a reload without a new login and never stores 
       const k = localStorage.key(i) as string;
       parts.push(k, localStorage.getItem(k) ?? '');
     }
-    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
+    for (let i = 0; i < sessionStorage.length; i++)
+      parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
     const dbs = await indexedDB.databases();
     for (const { name } of dbs) {
       if (!name) continue;

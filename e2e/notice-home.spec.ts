@@ -1,5 +1,5 @@
 import { type Locator, type Page, type Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from './base';
 
 import { apiData } from './api';
 import { DEMO, expectNoOverlay, login, messageBox, openTab, screen } from './helpers';

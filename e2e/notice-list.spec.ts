@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test } from './base';
 
 import { apiCall } from './api';
 import { messageBox, screen } from './helpers';

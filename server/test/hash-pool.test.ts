@@ -37,3 +37,20 @@ describe('HashPool', () => {
     expect((await pool.scrypt(good)).equals(scryptSync('x', good.salt, 32, options))).toBe(true);
   });
 });
+
+describe('the process pool', () => {
+  it('keeps a process alive while it hashes, and lets it exit when idle', async () => {
+    const { execFile } = await import('node:child_process');
+    const module = new URL('../src/lib/password.ts', import.meta.url).href;
+    const code = `const { hashPassword } = await import(${JSON.stringify(module)}); console.log((await hashPassword('x')).split('$')[0]);`;
+    const out = await new Promise<string>((resolve, reject) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', code],
+        { timeout: 20_000 },
+        (err, stdout) => (err ? reject(err) : resolve(stdout)),
+      );
+    });
+    expect(out.trim()).toBe('scrypt');
+  });
+});

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** Plain CommonJS, run with eval: no loader of this project has to reach the worker. */
+/** Plain CommonJS, run with eval and none of the process's flags: no loader of this project reaches it. */
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
@@ -51,7 +51,7 @@ export class HashPool {
   private nextId = 0;
 
   constructor(
-    private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    private readonly size = Math.max(1, Math.min(8, os.availableParallelism() - 1)),
     private readonly maxQueued = 64,
   ) {}
 
@@ -69,17 +69,19 @@ export class HashPool {
       if (!slot) return;
       const job = this.queue.shift() as Pending;
       slot.job = job;
+      // A worker holds the process only while it has work: an idle pool never keeps it from exiting.
+      slot.worker.ref();
       const { password, salt, keyLength, options } = job;
       slot.worker.postMessage({ id: this.nextId++, password, salt, keyLength, options });
     }
   }
 
   private spawn(): Slot {
-    const slot: Slot = { worker: new Worker(WORKER_SOURCE, { eval: true }) };
-    slot.worker.unref();
+    const slot: Slot = { worker: new Worker(WORKER_SOURCE, { eval: true, execArgv: [] }) };
     slot.worker.on('message', (message: { key?: Uint8Array; error?: string }) => {
       const job = slot.job;
       slot.job = undefined;
+      slot.worker.unref();
       if (message.key) job?.resolve(Buffer.from(message.key.buffer, message.key.byteOffset, message.key.byteLength));
       else job?.reject(new Error(message.error ?? 'scrypt failed'));
       this.dispatch();
@@ -94,6 +96,8 @@ export class HashPool {
     };
     slot.worker.on('error', lost);
     slot.worker.on('exit', (code) => lost(new Error(`hash worker stopped with code ${code}`)));
+    // After the listeners: adding a message listener takes a hold on the process again.
+    slot.worker.unref();
     this.slots.push(slot);
     return slot;
   }

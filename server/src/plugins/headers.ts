@@ -8,7 +8,8 @@ import { pathOf } from '../lib/logging';
 /**
  * The policy the built app runs under. Scripts come only from the service itself; styles may be inline,
  * as Ionic, Swiper and Angular's component styles are. Avatars are data: pictures, the attachment viewer
- * shows downloaded files from blob: addresses (a PDF through the browser's viewer, hence the objects),
+ * shows downloaded files from blob: addresses (read back by fetch; a PDF through the browser's viewer,
+ * hence the objects),
  * and pictures in notice texts may sit on other hosts.
  */
 export const APP_CSP: Record<string, string[]> = {
@@ -18,7 +19,7 @@ export const APP_CSP: Record<string, string[]> = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
+  'connect-src': ["'self'", 'blob:'],
   'frame-src': ["'self'", 'blob:'],
   'object-src': ["'self'", 'blob:'],
   'media-src': ["'self'", 'blob:'],

@@ -16,7 +16,9 @@ export const test = base.extend<{ cspViolations: string[] }>({
       });
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) => {
-          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`);
+          console.error(
+            `Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`,
+          );
         });
       });
       await use(violations);
