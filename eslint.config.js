@@ -37,6 +37,17 @@ export default tseslint.config(
     },
   },
   {
+    // The business tab's two typed lists keep the names the rest of the system uses for them
+    // (BusinessListPageBaoMing, BusinessListPageTongZhiShu): the screen word comes before the pinyin.
+    files: ['src/pages/business/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Page', 'Component', 'App', 'PageBaoMing', 'PageTongZhiShu'] },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

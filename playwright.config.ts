@@ -18,6 +18,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     trace: 'off',
+    // The app's service worker would answer in place of the test routes; e2e/web-app.spec.ts allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chrome,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -147,7 +147,7 @@ async function waitForItems(page: Page, n: number): Promise<void> {
 
 /** Back to page 1 through the search button (an empty search), as a user starts over. */
 async function startOver(page: Page): Promise<void> {
-  await page.locator('app-message-list .notice-search-button').click();
+  await page.locator('app-message-list .search-button').click();
   await waitForItems(page, 10);
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
   await page.waitForTimeout(200);

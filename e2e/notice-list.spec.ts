@@ -15,7 +15,7 @@ interface TenderItem {
 
 const list = (page: Page) => screen(page, 'app-message-list');
 const items = (page: Page) => list(page).locator('.notice-item');
-const noMore = (page: Page) => list(page).locator('img.notice-no-more');
+const noMore = (page: Page) => list(page).locator('img.list-no-more');
 const infinite = (page: Page) => list(page).locator('ion-infinite-scroll');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
@@ -83,8 +83,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  await list(page).locator('.notice-search-field input').fill(text);
-  await list(page).locator('.notice-search-button').click();
+  await list(page).locator('.search-field input').fill(text);
+  await list(page).locator('.search-button').click();
 }
 
 function titles(page: Page): Locator {
@@ -113,11 +113,11 @@ test('a tender list: labelled rows, unread titles in blue, the search row and it
   await expect(items(page)).toHaveCount(10);
   await expect(titles(page)).toHaveText(first.map((i) => i.Name));
   const item = items(page).first();
-  await expect(item.locator('.notice-item-label')).toHaveText(['建设单位', '报名开始时间', '报名状态']);
-  await expect(item.locator('.notice-item-value')).toHaveText([first[0].Company, first[0].Date, first[0].Status]);
-  const field = list(page).locator('.notice-search-field input');
+  await expect(item.locator('.label-row-label')).toHaveText(['建设单位', '报名开始时间', '报名状态']);
+  await expect(item.locator('.label-row-value')).toHaveText([first[0].Company, first[0].Date, first[0].Status]);
+  const field = list(page).locator('.search-field input');
   await expect(field).toHaveAttribute('placeholder', '请输入...');
-  await expect(list(page).locator('.notice-search-button img')).toHaveAttribute('src', 'assets/img/searchicon.png');
+  await expect(list(page).locator('.search-button img')).toHaveAttribute('src', 'assets/img/searchicon.png');
   // The search row stays put while the list scrolls under it.
   const top = await field.boundingBox();
   await scrollToEnd(page);
@@ -135,7 +135,7 @@ test('a dated list shows one grey date line per item', async ({ page, request })
   await page.goto(`/tabs/message/list/4?name=${encodeURIComponent('公示信息')}&count=5`);
   await expect(items(page)).toHaveCount(10);
   const item = items(page).first();
-  await expect(item.locator('.notice-item-row')).toHaveCount(0);
+  await expect(item.locator('.label-row')).toHaveCount(0);
   await expect(item.locator('.notice-item-text')).toHaveText(first[0].Date);
   // count 5 is reached by the first page: no infinite scroll, the no-more strip at once.
   await expect(noMore(page)).toBeVisible();
@@ -183,10 +183,10 @@ test('clearing the field does not search, nor does the enter key; the next load 
   const sent = listRequests(page);
   await page.goto(`/tabs/message/list/3?name=${encodeURIComponent('采购公告')}&count=1000`);
   await expect(items(page)).toHaveCount(10);
-  const field = list(page).locator('.notice-search-field input');
+  const field = list(page).locator('.search-field input');
   await field.fill('医院');
   await field.press('Enter');
-  await list(page).locator('.notice-search-field .input-clear-icon').click();
+  await list(page).locator('.search-field .input-clear-icon').click();
   await expect(field).toHaveValue('');
   await field.fill('体育');
   await page.waitForTimeout(300);
@@ -278,7 +278,7 @@ test('pull-to-refresh loads page 1 again with the typed text, without the overla
   await expect(content.locator('.refresher-refreshing-text')).toHaveText('下拉刷新...');
   await scrollToEnd(page);
   await expect(items(page)).toHaveCount(20);
-  await list(page).locator('.notice-search-field input').fill('道路');
+  await list(page).locator('.search-field input').fill('道路');
   await list(page)
     .locator('ion-content')
     .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));

@@ -262,6 +262,11 @@ function logoSvg(size: number): string {
 </svg>`;
 }
 
+/** A picture centred on an opaque square. */
+function onSquare(svg: string, size: number, background: string): string {
+  return `<html><body style="margin:0;width:${size}px;height:${size}px;background:${background};display:flex;align-items:center;justify-content:center">${svg}</body></html>`;
+}
+
 // ---------- glyphs (24×24, 1.8 stroke, 2 px padding) ----------
 
 function arcArrow(cx: number, cy: number, r: number, fromDeg: number, toDeg: number): string {
@@ -568,6 +573,12 @@ async function main(): Promise<void> {
     await shoot(browser, headPerson, 160, 160, join(imgDir, 'headperson.png'), 'png');
     await shoot(browser, logoSvg(240), 240, 240, join(imgDir, 'logo.png'), 'png');
     await shoot(browser, logoSvg(64), 64, 64, join(iconDir, 'favicon.png'), 'png');
+    // The installable web app: icons of the manifest, a maskable one with the emblem inside the safe zone,
+    // and an opaque one for iOS's home screen.
+    await shoot(browser, logoSvg(192), 192, 192, join(iconDir, 'icon-192.png'), 'png');
+    await shoot(browser, logoSvg(512), 512, 512, join(iconDir, 'icon-512.png'), 'png');
+    await shoot(browser, onSquare(logoSvg(400), 512, '#1565c0'), 512, 512, join(iconDir, 'maskable-512.png'), 'png');
+    await shoot(browser, onSquare(logoSvg(164), 180, '#ffffff'), 180, 180, join(iconDir, 'apple-touch-icon.png'), 'png');
     // The source of the native icons and splash screens (`npm run assets:native`).
     await shoot(browser, logoSvg(1024), 1024, 1024, join(root, 'resources/logo.png'), 'png');
     await shoot(browser, contactSheet(), 750, 490, '/tmp/pelmora-glyphs.png', 'png');

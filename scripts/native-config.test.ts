@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { atsEntry, networkSecurityConfig, serviceHosts, withAtsEntry } from './native-config';
 
@@ -59,5 +60,31 @@ describe('native build settings', () => {
     expect(again).not.toContain('192.168.1.20');
     // The rest of the file is kept as it was.
     expect(withAtsEntry(again, '')).toBe(PLIST);
+  });
+});
+
+describe('the committed native projects', () => {
+  const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+
+  it('send requests natively and leave plain http to the generated per-host permissions', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(config.plugins?.['CapacitorHttp']).toEqual({ enabled: true });
+    expect(config.server?.cleartext).toBeUndefined();
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain(
+      '<base-config cleartextTrafficPermitted="false" />',
+    );
+    expect(read('ios/App/App/Info.plist')).not.toContain('NSAllowsArbitraryLoads');
+  });
+
+  it('speak Chinese and ask for the camera and the album', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh-Hans<\/string>/);
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
+      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]*[\\u4e00-\\u9fff][^<]*</string>`));
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = "zh-Hans";');
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android.permission.CAMERA');
   });
 });

@@ -3,6 +3,7 @@ import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/cor
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
+import { provideWebApp } from '../platform/web-app';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -12,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'ios', backButtonText: '返回', swipeBackEnabled: true }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
+    provideWebApp(),
   ],
 };

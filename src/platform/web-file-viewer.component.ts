@@ -1,4 +1,4 @@
-import { Component, Input, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, Input, type OnInit, inject } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
@@ -71,7 +71,7 @@ export function viewerKindOf(mime: string): ViewerKind | null {
     }
   `,
 })
-export class WebFileViewerComponent implements OnInit, OnDestroy {
+export class WebFileViewerComponent implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
 
   @Input() name = '';
@@ -84,6 +84,13 @@ export class WebFileViewerComponent implements OnInit, OnDestroy {
   protected url: SafeResourceUrl | null = null;
   private blobUrl: string | null = null;
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+      this.blobUrl = null;
+    });
+  }
+
   ngOnInit(): void {
     // HTML is read as UTF-8 whatever its own meta tag says; the service writes its pages in UTF-8.
     const type = this.kind === 'html' ? 'text/html;charset=utf-8' : this.mime;
@@ -94,10 +101,5 @@ export class WebFileViewerComponent implements OnInit, OnDestroy {
 
   close(): void {
     void this.modal?.dismiss();
-  }
-
-  ngOnDestroy(): void {
-    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
-    this.blobUrl = null;
   }
 }

@@ -110,10 +110,10 @@ export class MessageService {
     if (!isObject(payload)) return undefined;
     return {
       ID: payload['ID'],
-      Name: payload['Name'],
-      Date: payload['Date'],
-      Organization: payload['Organization'],
-      Content: payload['Content'],
+      Name: text(payload['Name']),
+      Date: text(payload['Date']),
+      Organization: text(payload['Organization']),
+      Content: text(payload['Content']),
       attachs: attachments(payload['Attachs'], true),
     };
   }

@@ -1,8 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
-
 import groups from '../testing/fixtures/xss-payloads.json';
-import { RichTextPipe, sanitizeRichText } from './rich-text';
+import { sanitizeRichText } from './rich-text';
 
 interface PayloadGroup {
   group: string;
@@ -122,19 +119,5 @@ describe('sanitizeRichText', () => {
     ['2024-05-01', '2024-05-01'],
   ])('turns %s into %j', (input, out) => {
     expect(sanitizeRichText(input)).toBe(out);
-  });
-});
-
-describe('RichTextPipe', () => {
-  it('hands Angular the sanitised text, not the original', () => {
-    TestBed.configureTestingModule({});
-    const seen: string[] = [];
-    const sanitizer = TestBed.inject(DomSanitizer);
-    vi.spyOn(sanitizer, 'bypassSecurityTrustHtml').mockImplementation((v: string) => {
-      seen.push(v);
-      return v;
-    });
-    TestBed.runInInjectionContext(() => new RichTextPipe()).transform('<b onclick="x()">粗</b><script>y()</script>');
-    expect(seen).toEqual(['<b>粗</b>']);
   });
 });

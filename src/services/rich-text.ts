@@ -1,5 +1,4 @@
-import { Pipe, type PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 /** Elements that run code, load other documents, or take input and post it somewhere. */
@@ -80,14 +79,4 @@ export function sanitizeRichText(html: unknown): string {
 /** Sanitised rich text marked as trusted; only DOMPurify's output is ever passed to the bypass. */
 export function trustedRichText(sanitizer: DomSanitizer, html: unknown): SafeHtml {
   return sanitizer.bypassSecurityTrustHtml(sanitizeRichText(html));
-}
-
-/** `[innerHTML]="text | richText"`: Angular's own sanitizer would strip ids and styles from notices. */
-@Pipe({ name: 'richText' })
-export class RichTextPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform(html: unknown): SafeHtml {
-    return trustedRichText(this.sanitizer, html);
-  }
 }

@@ -15,8 +15,8 @@ import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 
+import { detailCommands, NOTICE_DETAIL_ROUTE, type NoticeTab, PushGuard } from '../../app/navigation';
 import type { MessageListInfo } from '../../records/message-list.info';
-import { detailCommands, PushGuard } from '../../pages/tabs/push-guard';
 
 register();
 
@@ -63,7 +63,7 @@ function carouselOptions(slides: number, delay: number): SwiperOptions {
 export class HeadlineBannerComponent implements AfterViewInit {
   readonly headlines = input<MessageListInfo[] | null>(null);
   /** The tab whose stack a headline's detail is pushed on. */
-  readonly tab = input<'message' | 'business'>('message');
+  readonly tab = input<NoticeTab>('message');
 
   protected readonly banners = BANNER_IMAGES;
   /** Zero or one list: a changed list gets a fresh ticker, since Swiper's loop reorders the slides it owns. */
@@ -136,7 +136,7 @@ export class HeadlineBannerComponent implements AfterViewInit {
   /** Pushes the headline's detail; it needs no request, the item travels in the navigation state. */
   openDetail(item: MessageListInfo): void {
     this.pushes.push(() =>
-      this.nav.navigateForward(detailCommands(this.tab(), HEADLINE_TYPE, item.id), {
+      this.nav.navigateForward(detailCommands(NOTICE_DETAIL_ROUTE[this.tab()], HEADLINE_TYPE, item.id), {
         queryParams: { name: '新闻详情' },
         state: { item },
       }),

@@ -1,5 +1,4 @@
-import { Component, type OnInit, ViewEncapsulation, inject, input } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { Component, type OnInit, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonBackButton,
@@ -11,19 +10,16 @@ import {
   type ViewWillEnter,
 } from '@ionic/angular';
 
+import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import type { MessageDetailInfo } from '../../records/message-detail.info';
 import type { AttachInfo, MessageListInfo } from '../../records/message-list.info';
 import { AttachmentService } from '../../services/attachment.service';
 import { MessageService } from '../../services/message.service';
-import { trustedRichText } from '../../services/rich-text';
+import { text } from '../../services/payload';
 import { SharedDataService } from '../../services/shared-data.service';
 
 /** The notice text the screen was handed with (categories 0 and headlines). */
 type PassedNotice = Pick<MessageListInfo, 'id' | 'title' | 'content' | 'date' | 'attachs'>;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function isAttach(value: unknown): value is AttachInfo {
   const a = value as Partial<AttachInfo> | null;
@@ -46,17 +42,14 @@ function passedNotice(state: unknown, id: string): PassedNotice | null {
 /** One notice with its attachments; categories 1 to 5 are fetched, the others arrive with the push. */
 @Component({
   selector: 'app-message-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RichTextComponent],
   templateUrl: './message-detail.page.html',
   styleUrl: './message-detail.page.scss',
-  // The notice's rich text is not part of the template, and its tables must still be stretched.
-  encapsulation: ViewEncapsulation.None,
 })
 export class MessageDetailPage implements OnInit, ViewWillEnter {
   private readonly shared = inject(SharedDataService);
   private readonly messages = inject(MessageService);
   private readonly attachments = inject(AttachmentService);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
 
   readonly type = input(0, { transform: (v: unknown) => (Number.isFinite(Number(v)) && v !== '' ? Number(v) : -1) });
@@ -70,7 +63,8 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
   loaded = false;
   attachs: AttachInfo[] = [];
   heading: { title: string; date: string } | null = null;
-  content: SafeHtml | null = null;
+  /** The notice's markup, shown through the rich-text component; null until there is one. */
+  content: string | null = null;
 
   private readonly navigationState: unknown;
   private fetching = false;
@@ -93,7 +87,7 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
     if (!notice) return;
     this.handed = true;
     this.heading = { title: notice.title, date: notice.date };
-    this.content = trustedRichText(this.sanitizer, notice.content);
+    this.content = notice.content;
     this.attachs = notice.attachs;
   }
 
@@ -129,9 +123,9 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
           if (!detail) return;
           this.detail = detail;
           this.attachs = detail.attachs;
-          this.content = trustedRichText(this.sanitizer, detail.Content);
+          this.content = detail.Content;
           if (this.isHandedType) {
-            this.heading = { title: text(detail.Name), date: text(detail.Date) };
+            this.heading = { title: detail.Name, date: detail.Date };
             return;
           }
           this.shared.changeReloadDataStatus(true);

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, type RefresherCustomEvent } from '@ionic/angular';
 
@@ -122,9 +123,10 @@ describe('MessagePage', () => {
   });
 
   it('stops listening when destroyed', () => {
-    const page = create();
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = screen.runInContext(() => new MessagePage());
     page.isCountLoaded = true;
-    page.ngOnDestroy();
+    screen.destroy();
     shared.changeReloadDataStatus(true);
     shared.changeLoginStatus(true);
     expect(service.counts).toHaveLength(0);

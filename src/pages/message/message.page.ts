@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import {
   IonBadge,
   IonContent,
@@ -13,12 +13,12 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import { PushGuard } from '../../app/navigation';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
 import type { MessageCountInfo, MessageCountKey, UnreadDisplay } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
-import { PushGuard } from '../tabs/push-guard';
 
 export interface MessageTile {
   messageType: number;
@@ -62,7 +62,7 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
 })
-export class MessagePage implements OnDestroy {
+export class MessagePage {
   private readonly shared = inject(SharedDataService);
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
@@ -76,18 +76,18 @@ export class MessagePage implements OnDestroy {
 
   @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
 
-  private readonly unsubscribe: Array<() => void>;
   private readonly pushes = new PushGuard();
 
   constructor() {
     addIcons({ arrowDown });
-    this.unsubscribe = [
+    const stops = [
       this.shared.loginStatus.subscribe(() => (this.isCountLoaded = false)),
       this.shared.reloadDataStatus.subscribe(() => {
         this.isCountLoaded = false;
         void this.loadCounts(false);
       }),
     ];
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   }
 
   ionViewWillEnter(): void {
@@ -101,10 +101,6 @@ export class MessagePage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.banner?.stopAutoplay();
-  }
-
-  ngOnDestroy(): void {
-    for (const off of this.unsubscribe) off();
   }
 
   doRefresh(event: RefresherCustomEvent): void {

@@ -1,4 +1,4 @@
-import { detailCommands, PushGuard } from './push-guard';
+import { detailCommands, NOTICE_DETAIL_ROUTE, PushGuard, routeNumber } from './navigation';
 
 describe('PushGuard', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -32,12 +32,29 @@ describe('PushGuard', () => {
 
 describe('detailCommands', () => {
   it.each([
-    [2, 'A1', ['/tabs', 'message', 'detail', 2, 'A1']],
-    [6, 17, ['/tabs', 'message', 'detail', 6, 17]],
-    [2, undefined, ['/tabs', 'message', 'detail', 2]],
-    [2, null, ['/tabs', 'message', 'detail', 2]],
-    [2, '', ['/tabs', 'message', 'detail', 2]],
+    [2, 'A1', ['/tabs/message/detail', 2, 'A1']],
+    [6, 17, ['/tabs/message/detail', 6, 17]],
+    [2, undefined, ['/tabs/message/detail', 2]],
+    [2, null, ['/tabs/message/detail', 2]],
+    [2, '', ['/tabs/message/detail', 2]],
   ])('type %s, id %j', (type, id, commands) => {
-    expect(detailCommands('message', type, id)).toEqual(commands);
+    expect(detailCommands(NOTICE_DETAIL_ROUTE.message, type, id)).toEqual(commands);
+  });
+
+  it('opens notices on the business tab on their own path, apart from its detail screens', () => {
+    expect(detailCommands(NOTICE_DETAIL_ROUTE.business, 6, 'H1')).toEqual(['/tabs/business/notice', 6, 'H1']);
+  });
+});
+
+describe('routeNumber', () => {
+  it.each([
+    ['25', 25],
+    [0, 0],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+    ['abc', undefined],
+  ])('%j reads as %j', (value, expected) => {
+    expect(routeNumber(value)).toBe(expected);
   });
 });

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+/** One line of a label/value block. */
+export interface LabelRow {
+  label: string;
+  value: string;
+}
+
+/**
+ * Labels in a column at the left, values beside them wrapped over as many lines as they need. `item` is the
+ * compact form under a list item's title; `table` is a detail screen's whole body.
+ */
+@Component({
+  selector: 'app-label-rows',
+  template: `
+    @for (row of rows(); track $index) {
+      <div class="label-row">
+        <span class="label-row-label">{{ row.label }}</span>
+        <span class="label-row-value">{{ row.value }}</span>
+      </div>
+    }
+  `,
+  styleUrl: './label-rows.component.scss',
+  host: {
+    '[class.label-rows-item]': "layout() === 'item'",
+    '[class.label-rows-table]': "layout() === 'table'",
+  },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LabelRowsComponent {
+  readonly rows = input.required<readonly LabelRow[]>();
+  readonly layout = input<'item' | 'table'>('item');
+}

@@ -1,0 +1,186 @@
+import { type Signal, type WritableSignal, inject, signal } from '@angular/core';
+
+import { SharedDataService } from '../../services/shared-data.service';
+
+/** What one load asks for. */
+export interface PageRequest {
+  /** 1 for the first load, a search and a refresh; the next page for infinite scroll. */
+  page: number;
+  pageSize: number;
+  /** The text in the search field as it stands, whether or not it has been searched for. */
+  searchKey: string;
+  /** The waiting overlay: on for the first load and a search, off for a refresh and infinite scroll. */
+  showLoading: boolean;
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * Loads one page. A screen's filter is part of its fetch: read it here (for example from a signal), and
+   * call `search()` when it changes. A failure should resolve to an empty page; a rejection counts as one.
+   */
+  fetch: (request: PageRequest) => Promise<readonly T[]>;
+  /** The total that ends the list; absent ends it after the first page. Read after every load. */
+  count: () => number | undefined;
+  /** Runs before a search's answer replaces the list, for example to scroll back to the top. */
+  beforeSearchResults?: () => Promise<unknown> | void;
+}
+
+/** Ionic's refresher and infinite-scroll events, as far as the list needs them. */
+export interface CompletableEvent {
+  target: { complete(): unknown };
+}
+
+export interface PagedList<T> {
+  readonly pageSize: number;
+  /** The number of the last page asked for. */
+  readonly currentPage: Signal<number>;
+  /** Kept in step with the search field as the user types. */
+  readonly searchKey: WritableSignal<string>;
+  /** True once the first load has completed, failed or not. */
+  readonly isDataLoaded: Signal<boolean>;
+  /** True while the first load is in flight: the refresher and infinite scroll are left out meanwhile. */
+  readonly isDataLoading: Signal<boolean>;
+  /** Infinite scroll is in force: the list holds fewer items than the total. */
+  readonly isCanLoadMoreData: Signal<boolean>;
+  /** The no-more strip is shown. */
+  readonly isShowLoadMore: Signal<boolean>;
+  /**
+   * The items, one group per answer. A screen renders group by group, so a new page adds one block and
+   * the blocks scrolled out of view need no layout or paint.
+   */
+  readonly groups: Signal<readonly (readonly T[])[]>;
+  /** The number of items held. */
+  readonly held: Signal<number>;
+  /** The screen is entered: page 1 with the overlay, the first time only. */
+  enter(): void;
+  /** The search button, or a filter just chosen: page 1 with the overlay, replacing the list. */
+  search(): void;
+  /** Pull-to-refresh: page 1 without the overlay, replacing the list; the indicator closes when it ends. */
+  refresh(event: CompletableEvent): void;
+  /** Infinite scroll: the next page without the overlay, appended; the spinner closes when it ends. */
+  loadMore(event: CompletableEvent): void;
+  /** Makes the refresher and infinite scroll available again, as the notice list does on a notification. */
+  release(): void;
+}
+
+/**
+ * The one paging mechanism of every list screen: ten items a page counted from 1, the list ending when it
+ * holds the total `count`, the first load, search and refresh started through `getURLDomian`, infinite
+ * scroll started directly. Call it in the screen's injection context, bind its signals in the template
+ * and its operations to the search row, `ion-refresher` and `ion-infinite-scroll`:
+ *
+ *     readonly list = pagedList<BusinessListInfo>({
+ *       fetch: (r) => this.business.getBusinessListBaoMing(this.type(), r.page, r.pageSize, r.searchKey,
+ *         r.showLoading, this.typeSelectValue()),
+ *       count: () => this.count(),
+ *     });
+ *
+ * A failed page appends nothing and keeps `currentPage`, so the next scroll asks for the page after it.
+ * An answer is dropped when a newer first load, search or refresh has started since its own request.
+ */
+export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const shared = inject(SharedDataService);
+  const pageSize = 10;
+  const currentPage = signal(1);
+  const searchKey = signal('');
+  const isDataLoaded = signal(false);
+  const isDataLoading = signal(false);
+  const groups = signal<readonly (readonly T[])[]>([]);
+  const held = signal(0);
+  const isCanLoadMoreData = signal(false);
+  const isShowLoadMore = signal(false);
+  /** Raised by every load that replaces the list; an answer counts only while it is unchanged. */
+  let generation = 0;
+
+  const load = (page: number, showLoading: boolean): Promise<readonly T[]> =>
+    options
+      .fetch({ page, pageSize, searchKey: searchKey(), showLoading })
+      .then(
+        (items) => items ?? [],
+        () => [],
+      );
+
+  const applyEndRule = () => {
+    const total = options.count();
+    const more = total !== undefined && held() < total;
+    isCanLoadMoreData.set(more);
+    isShowLoadMore.set(!more);
+  };
+
+  const replaceWith = (items: readonly T[]) => {
+    groups.set(items.length ? [items] : []);
+    held.set(items.length);
+    applyEndRule();
+  };
+
+  /** Page 1 in place of the whole list, started through getURLDomian. */
+  const replace = (showLoading: boolean, before?: () => Promise<unknown> | void): Promise<void> =>
+    new Promise<void>((done) => {
+      const run = () => {
+        const mine = ++generation;
+        void load(1, showLoading)
+          .then(async (items) => {
+            if (mine !== generation) return;
+            await Promise.resolve(before?.()).catch(() => undefined);
+            if (mine === generation) replaceWith(items);
+          })
+          .finally(done);
+      };
+      shared.getURLDomian(run, run);
+    });
+
+  return {
+    pageSize,
+    currentPage: currentPage.asReadonly(),
+    searchKey,
+    isDataLoaded: isDataLoaded.asReadonly(),
+    isDataLoading: isDataLoading.asReadonly(),
+    isCanLoadMoreData: isCanLoadMoreData.asReadonly(),
+    isShowLoadMore: isShowLoadMore.asReadonly(),
+    groups: groups.asReadonly(),
+    held: held.asReadonly(),
+
+    enter() {
+      if (isDataLoaded() || isDataLoading()) return;
+      isDataLoading.set(true);
+      const run = () => {
+        const mine = ++generation;
+        void load(currentPage(), true).then((items) => {
+          isDataLoaded.set(true);
+          isDataLoading.set(false);
+          if (mine === generation) replaceWith(items);
+        });
+      };
+      shared.getURLDomian(run, run);
+    },
+
+    search() {
+      currentPage.set(1);
+      void replace(true, options.beforeSearchResults);
+    },
+
+    refresh(event) {
+      currentPage.set(1);
+      void replace(false).finally(() => void event.target.complete());
+    },
+
+    loadMore(event) {
+      currentPage.update((p) => p + 1);
+      const mine = generation;
+      void load(currentPage(), false)
+        .then((items) => {
+          if (mine !== generation) return;
+          if (items.length) {
+            groups.update((g) => [...g, items]);
+            held.update((n) => n + items.length);
+          }
+          applyEndRule();
+        })
+        .finally(() => void event.target.complete());
+    },
+
+    release() {
+      isDataLoading.set(false);
+    },
+  };
+}
