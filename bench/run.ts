@@ -3,6 +3,7 @@ const BENCHES: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   cipher: () => import('./cipher.ts'),
   service: () => import('./service.ts'),
   list: () => import('./list.ts'),
+  business: () => import('./business.ts'),
   'login-flood': () => import('./login-flood.ts'),
 };
 

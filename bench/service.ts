@@ -20,9 +20,9 @@ import { buildQuery, requestToken } from '@shared/wire';
 import { startChild, stopChild } from './children';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
-const CONNECTIONS = 50;
-const DURATION_S = 10;
-const WARMUP_S = 2;
+export const CONNECTIONS = 50;
+export const DURATION_S = 10;
+export const WARMUP_S = 2;
 const BIG = 200_000;
 const SMALL = 10_000;
 
@@ -39,7 +39,7 @@ const LIST_PARAMS: readonly [string, string][] = [
   ['projectArea', 'EB200003493|EB200002588|EB200004070|EB200003721|EB200005574|EB200005150'],
 ];
 
-interface AutocannonResult {
+export interface AutocannonResult {
   requests: { average: number };
   latency: { average: number; p99: number };
   errors: number;
@@ -47,15 +47,18 @@ interface AutocannonResult {
   non2xx: number;
 }
 type Autocannon = (
-  options: { url: string; connections: number; duration: number },
+  options: { url: string; connections: number; duration: number; headers?: Record<string, string> },
   done: (err: Error | null, result: AutocannonResult) => void,
 ) => unknown;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-function load(url: string, duration: number): Promise<AutocannonResult> {
+/** Loads `url` from CONNECTIONS connections for `duration` seconds. */
+export function load(url: string, duration: number, headers?: Record<string, string>): Promise<AutocannonResult> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration }, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon({ url, connections: CONNECTIONS, duration, headers }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    );
   });
 }
 
@@ -89,7 +92,7 @@ async function measureBare(): Promise<AutocannonResult> {
   }
 }
 
-function checkClean(label: string, r: AutocannonResult): void {
+export function checkClean(label: string, r: AutocannonResult): void {
   if (r.errors || r.timeouts || r.non2xx) {
     throw new Error(`${label}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx answers`);
   }

@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
 import type { ResponseEnvelopeInfo } from '../src/records/response-envelope.info';
@@ -24,4 +25,18 @@ export async function apiData<T>(request: APIRequestContext, params: [string, st
   const envelope = await apiCall(request, params);
   if (envelope.Status !== 1 && envelope.Status !== '1') throw new Error(`service refused: ${String(envelope.Message)}`);
   return JSON.parse(String(envelope.ResultDataInfos)) as T;
+}
+
+/**
+ * Logs the request context in as a user (it keeps the session cookie), so that what it reads afterwards is
+ * marked read for that user, not for everybody who is not logged in.
+ */
+export async function apiLogin(request: APIRequestContext, user: { name: string; password: string }): Promise<void> {
+  const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
+  const envelope = await apiCall(request, [
+    ['method', 'CheckLogin'],
+    ['loginName', cipher(user.name)],
+    ['password', cipher(user.password)],
+  ]);
+  if (envelope.Status !== 1 && envelope.Status !== '1') throw new Error(`login of ${user.name} refused`);
 }

@@ -1,8 +1,8 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './base';
 
-import { apiCall, apiData } from './api';
-import { messageBox, screen } from './helpers';
+import { apiCall, apiData, apiLogin } from './api';
+import { DEMO, messageBox, screen } from './helpers';
 
 interface Attach {
   AttachName: string;
@@ -115,11 +115,13 @@ test('a category 2 notice: no heading block, the fetched text with full-width ta
 }) => {
   const first = await listOf<{ ID: string; Name: string }>(request, 2, 10, 1);
   const details: Detail[] = [];
+  // Read as demo: fetching a detail marks it read, and the notices of nobody logged in stay unread.
+  await apiLogin(request, DEMO);
   for (const n of first) {
     details.push(
       await apiData<Detail>(request, [
         ['method', 'GetMessageDetail'],
-        ['loginName', ''],
+        ['loginName', DEMO.name],
         ['messageType', '2'],
         ['id', n.ID],
       ]),

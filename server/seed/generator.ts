@@ -108,19 +108,19 @@ const DAY_LENGTH_MS = 9.5 * 3_600_000;
 /** About this many notices a day, so a larger seed reaches further back. */
 const NOTICES_PER_DAY = 25;
 
-function fill(template: string, values: Record<string, string | number>): string {
+export function fill(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (_, key: string) => String(values[key] ?? ''));
 }
 
-function money(r: Random, min: number, max: number): string {
+export function money(r: Random, min: number, max: number): string {
   return (r.int(min * 100, max * 100) / 100).toFixed(2);
 }
 
-function phone(r: Random): string {
+export function phone(r: Random): string {
   return `0${r.int(10, 999)}-${r.int(10000000, 89999999)}`;
 }
 
-function firm(r: Random, city: string, suffix: string): string {
+export function firm(r: Random, city: string, suffix: string): string {
   const shortCity = city.replace(/(市|自治州|朝鲜族自治州|白族自治州|哈萨克自治州).*$/, '');
   return `${shortCity}${r.pick(FIRM_WORDS)}${suffix}`;
 }
@@ -139,17 +139,17 @@ function bidderSuffix(category: CategoryWorks): string {
   return works[category.code] ?? '建设工程有限公司';
 }
 
-interface Place {
+export interface Place {
   province: Province;
   city: string;
 }
 
-function placeFor(r: Random, provinces: readonly Province[]): Place {
+export function placeFor(r: Random, provinces: readonly Province[]): Place {
   const province = r.pick(provinces);
   return { province, city: r.pick(CITIES[province.name] ?? [province.name]) };
 }
 
-function projectValues(r: Random, place: Place): Record<string, string | number> {
+export function projectValues(r: Random, place: Place): Record<string, string | number> {
   return {
     city: place.city,
     road: r.pick(ROADS),
@@ -163,7 +163,7 @@ function projectValues(r: Random, place: Place): Record<string, string | number>
 }
 
 /** An owner that fits the project: a hospital's works are the hospital's, a school's the school's. */
-function ownerTemplate(r: Random, category: CategoryWorks, project: string): string {
+export function ownerTemplate(r: Random, category: CategoryWorks, project: string): string {
   if (project.includes('{hospital}')) return '{city}{hospital}';
   if (project.includes('{school}')) return r.chance(0.5) ? '{city}{school}' : '{city}教育局';
   const general = category.owners.filter((o) => !o.includes('{hospital}') && !o.includes('{school}'));

@@ -4,7 +4,8 @@ import { BUILD_INFO } from '@shared/build-info';
 import { formatDateTime } from '../src/lib/dates';
 import { hashPassword } from '../src/lib/password';
 import { dropValueStatistics, openDatabase } from '../src/plugins/database';
-import { generateNotices, PROJECT_CATEGORIES, type GenerateOptions, type GeneratedNotice } from './generator';
+import { companyContact, generateBusinessItems, insertBusiness, seedFor } from './business';
+import { generateNotices, Random, PROJECT_CATEGORIES, type GenerateOptions, type GeneratedNotice } from './generator';
 
 /** The demo accounts, each of its own bidder company. */
 export const DEMO_ACCOUNTS: readonly { loginName: string; companyId: string; companyName: string }[] = [
@@ -22,6 +23,8 @@ export const APP_VERSIONS: readonly { version: string; url: string; daysAgo: num
 export interface SeedOptions extends Omit<GenerateOptions, 'count'> {
   /** Number of generated notices (default 3000); 0 for none. */
   notices?: number;
+  /** Business items per demo company (default 60; the demo account's profile adds what it needs). */
+  business?: number;
   /** Password of every demo account. */
   password: string;
 }
@@ -127,11 +130,21 @@ export function optimizeDatabase(db: Database): void {
   dropValueStatistics(db);
 }
 
+/** The business items and contact on file of every demo company; `demo` gets the demo profile. */
+export function insertDemoBusiness(db: Database, options: { count: number; seed?: number; end?: Date }): void {
+  for (const a of DEMO_ACCOUNTS) {
+    const company = { id: a.companyId, name: a.companyName };
+    const items = generateBusinessItems(company, { ...options, demo: a.loginName === 'demo' });
+    insertBusiness(db, company, items, companyContact(new Random(seedFor(company, options.seed) + 1)));
+  }
+}
+
 /** Seeds a migrated, empty database: categories, demo accounts, app versions and generated notices. */
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<{ noticeIds: number[] }> {
   insertCategories(db);
   await insertAccounts(db, options.password);
   insertVersions(db, options.end);
+  insertDemoBusiness(db, { count: options.business ?? 60, seed: options.seed, end: options.end });
   const count = options.notices ?? 3000;
   const noticeIds = count > 0 ? insertNotices(db, generateNotices({ ...options, count }), { bulk: count >= 5000 }) : [];
   optimizeDatabase(db);

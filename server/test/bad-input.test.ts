@@ -129,18 +129,6 @@ describe('bad requests to the service endpoint', () => {
     expect(items.map((i) => i.Name)).toEqual(['A&B=C+D #1 50% 甲乙 工程招标公告']);
   });
 
-  it.each(['GetBusinessCount', 'GetBusinessList', 'GetBusinessDetail', 'DoBaoMing'])(
-    'answers %s, not built yet, with a plain refusal',
-    async (method) => {
-      const answer = await call(t.app, [
-        ['method', method],
-        ['loginName', ''],
-        ['token', token],
-      ]);
-      expect(answer).toEqual({ Status: 0, Message: MESSAGES.notAvailable, ResultDataInfos: '' });
-    },
-  );
-
   it('answers 404 without echoing the address for other paths under the service', async () => {
     for (const url of [`/toubiao/Other.ashx?token=${token}`, `/toubiao/?token=${token}`]) {
       const res = await t.app.inject({ url });

@@ -8,7 +8,15 @@ import { formatDateTime } from '../src/lib/dates';
 import type { Envelope } from '../src/lib/envelope';
 import { openDatabase } from '../src/plugins/database';
 import { generateNotices, type GenerateOptions, type GeneratedNotice } from '../seed/generator';
-import { insertAccounts, insertCategories, insertNotices, insertVersions, optimizeDatabase } from '../seed/seed';
+import {
+  insertAccounts,
+  insertCategories,
+  insertDemoBusiness,
+  insertNotices,
+  insertVersions,
+  optimizeDatabase,
+} from '../seed/seed';
+import { sessionCookie, SESSION_COOKIE } from '../src/lib/session-cookie';
 
 export const PASSWORD = 'test-pass-4821';
 /** A fixed clock for tests: tokens, read marks and registration states are judged against it. */
@@ -46,6 +54,8 @@ export interface TestAppOptions extends Partial<BuildAppOptions> {
   generate?: Partial<GenerateOptions> | false;
   /** Hand-made notices, inserted after the generated ones (so they are the newest). */
   extra?: GeneratedNotice[];
+  /** Business items per demo company (default 60, seed 7, made at NOW). */
+  business?: number;
 }
 
 /** A fresh app over its own in-memory database, seeded with accounts, categories, versions and notices. */
@@ -54,20 +64,59 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   insertCategories(db);
   await insertAccounts(db, PASSWORD);
   insertVersions(db, NOW);
+  insertDemoBusiness(db, { count: options.business ?? 60, seed: 7, end: NOW });
   const notices =
     options.generate === false ? [] : [...generateNotices({ count: 200, seed: 7, end: NOW, ...options.generate })];
   notices.push(...(options.extra ?? []));
   const ids = insertNotices(db, notices);
   optimizeDatabase(db);
-  const { generate: _g, extra: _e, ...appOptions } = options;
+  const { generate: _g, extra: _e, business: _b, ...appOptions } = options;
   const app = await buildApp({ database: db, now: () => NOW, staticDir: '/nonexistent', ...appOptions });
   app.addHook('onClose', async () => db.close());
   return { app, ids, notices };
 }
 
-export async function call(app: FastifyInstance, pairs: Pairs, host = '10.0.0.7:8899'): Promise<Envelope> {
-  const res = await app.inject({ method: 'GET', url: serviceUrl(pairs), headers: { host } });
+export async function call(
+  app: FastifyInstance,
+  pairs: Pairs,
+  host = '10.0.0.7:8899',
+  cookie?: string,
+): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'GET',
+    url: serviceUrl(pairs),
+    headers: cookie ? { host, cookie } : { host },
+  });
   return envelopeOf(res);
+}
+
+/** The Cookie header that a browser sends back after the given Set-Cookie header, or undefined. */
+export function cookieFrom(setCookie: string | string[] | number | undefined): string | undefined {
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  if (typeof first !== 'string') return undefined;
+  return first.split(';')[0];
+}
+
+/** Logs in through CheckLogin, as the app does, and returns the session's Cookie header. */
+export async function logIn(app: FastifyInstance, loginName: string, password = PASSWORD): Promise<string> {
+  const res = await app.inject({
+    method: 'GET',
+    url: serviceUrl([
+      ['method', 'CheckLogin'],
+      ['loginName', cipher(loginName)],
+      ['password', cipher(password)],
+      ['token', tokenAt()],
+    ]),
+  });
+  const cookie = cookieFrom(res.headers['set-cookie']);
+  if (envelopeOf(res).Status !== 1 || !cookie) throw new Error(`login of ${loginName} failed`);
+  return cookie;
+}
+
+/** A session for an account straight in the database (for accounts the tests make without a password). */
+export function sessionFor(app: FastifyInstance, loginName: string): string {
+  const value = app.repos.sessions.start(loginName, NOW.getTime(), undefined);
+  return cookieFrom(sessionCookie(value)) ?? `${SESSION_COOKIE}=${value}`;
 }
 
 /** The envelope of a response, checking what every answer of the endpoint must be. */

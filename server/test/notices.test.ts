@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import type { GeneratedNotice } from '../seed/generator';
-import { call, createTestApp, envelopeOf, notice, payloadOf, serviceUrl, tokenAt, type TestApp } from './helpers';
+import {
+  call,
+  createTestApp,
+  envelopeOf,
+  notice,
+  payloadOf,
+  serviceUrl,
+  sessionFor,
+  tokenAt,
+  type Pairs,
+  type TestApp,
+} from './helpers';
 
 const CATEGORIES = ['GC01', 'GC02', 'HW01'];
 const AREAS = ['EB200003721', 'EB200004070', 'EB200005150']; // 浙江省, 江苏省, 四川省
@@ -346,15 +357,29 @@ describe.each([
   });
 
   describe('read marks', () => {
+    /** The session cookie of a login name (made an account of demo's company if it is none), or none. */
+    function cookieOf(login: string): string | undefined {
+      if (login === '') return undefined;
+      t.app.db
+        .prepare(
+          "INSERT OR IGNORE INTO account (login_name, company_id, password_hash) VALUES (?, '91330106MA2H3KQ71X', 'x')",
+        )
+        .run(login);
+      return sessionFor(t.app, login);
+    }
+
+    /** A call as the reader: with the session of the login name it carries. */
+    const callAs = (login: string, pairs: Pairs) => call(t.app, pairs, undefined, cookieOf(login));
+
     async function isRead(type: number, id: number, login: string): Promise<number> {
-      const items = payloadOf<Item[]>(await call(t.app, listPairs(type, { size: 100, login })));
+      const items = payloadOf<Item[]>(await callAs(login, listPairs(type, { size: 100, login })));
       const item = items.find((i) => idOf(i) === id);
       if (!item) throw new Error(`notice ${id} not on the first page`);
       return item.IsRead as number;
     }
 
     async function unread(login: string): Promise<Record<string, number>> {
-      return payloadOf<Record<string, number>>(await call(t.app, countPairs(login)));
+      return payloadOf<Record<string, number>>(await callAs(login, countPairs(login)));
     }
 
     it('marks a notice read for the login name that opened it only', async () => {
@@ -362,8 +387,8 @@ describe.each([
       const before = { demo: await unread('demo'), other: await unread('测试用户'), anon: await unread('') };
       expect(before.demo.ZhaoBiaoUnRead).toBe(before.demo.ZhaoBiao);
 
-      await call(t.app, detailPairs(2, id, 'demo'));
-      await call(t.app, detailPairs(2, id, 'demo')); // reading twice counts once
+      await callAs('demo', detailPairs(2, id, 'demo'));
+      await callAs('demo', detailPairs(2, id, 'demo')); // reading twice counts once
 
       expect(await isRead(2, id, 'demo')).toBe(1);
       expect(await isRead(2, id, '测试用户')).toBe(0);
@@ -377,7 +402,7 @@ describe.each([
     it('keeps marks for readers who are not logged in under ""', async () => {
       const id = expected(4)[1];
       const before = await unread('');
-      await call(t.app, detailPairs(4, id, ''));
+      await callAs('', detailPairs(4, id, ''));
       expect(await isRead(4, id, '')).toBe(1);
       expect(await isRead(4, id, 'demo')).toBe(0);
       expect((await unread('')).GongShiUnRead).toBe(before.GongShiUnRead - 1);
@@ -386,7 +411,7 @@ describe.each([
     it('records the reading of a category-0 notice through the detail request', async () => {
       const id = expected(0)[0];
       const before = await unread('测试用户');
-      await call(t.app, detailPairs(0, id, '测试用户'));
+      await callAs('测试用户', detailPairs(0, id, '测试用户'));
       expect(await isRead(0, id, '测试用户')).toBe(1);
       expect((await unread('测试用户')).TongZhiUnRead).toBe(before.TongZhiUnRead - 1);
     });
@@ -395,9 +420,9 @@ describe.each([
       const filter = { cats: 'GC01', areas: 'EB200003721' };
       const inFilter = expected(5, filter)[0];
       const outside = expected(5, { cats: 'GC02' })[0];
-      await call(t.app, detailPairs(5, inFilter, 'demo'));
-      await call(t.app, detailPairs(5, outside, 'demo'));
-      const counts = payloadOf<Record<string, number>>(await call(t.app, countPairs('demo', filter)));
+      await callAs('demo', detailPairs(5, inFilter, 'demo'));
+      await callAs('demo', detailPairs(5, outside, 'demo'));
+      const counts = payloadOf<Record<string, number>>(await callAs('demo', countPairs('demo', filter)));
       expect(counts.JieGuo).toBe(expected(5, filter).length);
       expect(counts.JieGuoUnRead).toBe(counts.JieGuo - 1);
     });
@@ -421,7 +446,7 @@ describe.each([
         { size: 5, cats: 'GC01', areas: 'EB200003721|EB200005150' },
       ];
       for (const opts of pages) {
-        const items = payloadOf<Item[]>(await call(t.app, listPairs(2, { ...opts, login })));
+        const items = payloadOf<Item[]>(await callAs(login, listPairs(2, { ...opts, login })));
         expect(items.length).toBeGreaterThan(0);
         for (const item of items) {
           const n = all.find((x) => x.id === idOf(item))!;
@@ -430,12 +455,28 @@ describe.each([
       }
     });
 
-    it('serves but does not store marks for a login name that is no account', async () => {
+    it('reads and marks as nobody logged in when the login name has no session of its own', async () => {
       const id = expected(3)[0];
-      const answer = await call(t.app, detailPairs(3, id, 'ghost-user'));
-      expect(answer.Status).toBe(1);
-      expect(await isRead(3, id, 'ghost-user')).toBe(0);
-      const rows = t.app.db.prepare('SELECT COUNT(*) FROM notice_read WHERE login_name = ?').pluck().get('ghost-user');
+      const before = await unread('');
+      const other = sessionFor(t.app, '测试用户');
+      for (const [login, cookie] of [
+        ['ghost-user', undefined],
+        ['demo', undefined],
+        ['demo', other],
+      ] as const) {
+        const answer = await call(t.app, detailPairs(3, id, login), undefined, cookie);
+        expect(answer.Status).toBe(1);
+        const items = payloadOf<Item[]>(await call(t.app, listPairs(3, { size: 100, login }), undefined, cookie));
+        expect(items.find((i) => idOf(i) === id)?.IsRead).toBe(1);
+      }
+      expect(await isRead(3, id, 'demo')).toBe(0);
+      expect((await unread('')).CaiGouUnRead).toBe(before.CaiGouUnRead - 1);
+      const rows = t.app.db
+        .prepare(
+          "SELECT COUNT(*) FROM notice_read WHERE notice_id = ? AND login_name IN ('ghost-user', 'demo', '测试用户')",
+        )
+        .pluck()
+        .get(id);
       expect(rows).toBe(0);
     });
   });

@@ -37,3 +37,15 @@ describe('viewportKeyboardEvents', () => {
     expect(() => viewportKeyboardEvents(win).start()).not.toThrow();
   });
 });
+
+describe('viewportKeyboardEvents.close', () => {
+  it('takes the focus from the field that holds it, so the keyboard goes', () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    viewportKeyboardEvents(window).close();
+    expect(document.activeElement).not.toBe(input);
+    input.remove();
+  });
+});

@@ -9,6 +9,8 @@ import { Capacitor } from '@capacitor/core';
 export interface KeyboardEvents {
   /** Starts sending the events where the platform does not; a second call does nothing. */
   start(): void;
+  /** Puts the keyboard away, if it is up. */
+  close(): void;
 }
 
 /** Less than this taken from the window's height is a browser's own bars, not a keyboard. */
@@ -17,6 +19,11 @@ const KEYBOARD_MIN_PX = 150;
 export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   let started = false;
   return {
+    // A browser's keyboard belongs to the focused field; without the focus it goes.
+    close() {
+      const active = win.document?.activeElement as HTMLElement | null | undefined;
+      if (active && typeof active.blur === 'function') active.blur();
+    },
     start() {
       const viewport = win.visualViewport;
       if (started || !viewport) return;
@@ -34,7 +41,15 @@ export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   };
 }
 
+/** The keyboard plugin sends the events itself; it is loaded only when the keyboard is to be closed. */
+const nativeKeyboard: KeyboardEvents = {
+  start: () => undefined,
+  close: () => {
+    void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined);
+  },
+};
+
 export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? { start: () => undefined } : viewportKeyboardEvents()),
+  factory: () => (Capacitor.isNativePlatform() ? nativeKeyboard : viewportKeyboardEvents()),
 });

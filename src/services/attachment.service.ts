@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DOWNLOADER } from '../platform/downloader';
+import { DOWNLOADER, type Downloader } from '../platform/downloader';
 import { FILE_OPENER } from '../platform/file-opener';
 import type { AttachInfo } from '../records/message-list.info';
 import { LoadingService } from './loading.service';
@@ -74,8 +74,40 @@ export function downloadedSize(loaded: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)}MB`;
 }
 
+/**
+ * Downloads with the progress overlay from the call on: "已下载：N%", or the amount so far when the server
+ * gives no total. True once the file is saved; the overlay is closed when the download ends either way.
+ */
+export async function downloadWithProgress(
+  loading: LoadingService,
+  downloader: Downloader,
+  url: string,
+  dir: string,
+  fileName: string,
+): Promise<boolean> {
+  let overlayShown = true;
+  loading.presentProgress(0);
+  try {
+    await downloader.download(url, dir, fileName, (loaded, total) => {
+      const percent = downloadPercent(loaded, total);
+      if (percent === undefined) {
+        loading.presentProgressText('已下载：' + downloadedSize(loaded));
+        overlayShown = true;
+        return;
+      }
+      loading.presentProgress(percent);
+      overlayShown = percent < 100;
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    if (overlayShown) loading.dismissLoadingDefault();
+  }
+}
+
 /** Only web addresses are fetched; a relative one is the service's own. */
-function isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
   return !scheme || /^https?$/i.test(scheme[1]);
 }
@@ -112,7 +144,7 @@ export class AttachmentService {
 
     this.running.add(fileName);
     try {
-      if (!(await this.download(url, dir, fileName))) {
+      if (!(await downloadWithProgress(this.loading, this.downloader, url, dir, fileName))) {
         this.loading.presentMsg(OPEN_FAILED);
         return;
       }
@@ -122,30 +154,6 @@ export class AttachmentService {
     } finally {
       // Held until the viewer has the file, so a new download cannot rewrite it while it is being read.
       this.running.delete(fileName);
-    }
-  }
-
-  /** True once the file is saved; the progress overlay is closed when the download ends either way. */
-  private async download(url: string, dir: string, fileName: string): Promise<boolean> {
-    // The overlay shows from the tap on, not only from the first progress report.
-    let overlayShown = true;
-    this.loading.presentProgress(0);
-    try {
-      await this.downloader.download(url, dir, fileName, (loaded, total) => {
-        const percent = downloadPercent(loaded, total);
-        if (percent === undefined) {
-          this.loading.presentProgressText('已下载：' + downloadedSize(loaded));
-          overlayShown = true;
-          return;
-        }
-        this.loading.presentProgress(percent);
-        overlayShown = percent < 100;
-      });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      if (overlayShown) this.loading.dismissLoadingDefault();
     }
   }
 }

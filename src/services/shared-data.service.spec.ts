@@ -167,6 +167,10 @@ describe('SharedDataService', () => {
     it.each([
       ['a data URL', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
       ['an empty file', '', DEFAULT_HEADER_IMAGE],
+      ['an address', 'https://example.com/track.png', DEFAULT_HEADER_IMAGE],
+      ['a text', 'hello', DEFAULT_HEADER_IMAGE],
+      ['a data URL that is not a picture', 'data:text/html;base64,PGI+', DEFAULT_HEADER_IMAGE],
+      ['a picture data URL with more after it', 'data:image/png;base64,AAAA" onerror="x', DEFAULT_HEADER_IMAGE],
       ['no file', undefined, DEFAULT_HEADER_IMAGE],
     ])('avatar from %s', async (_n, text, expected) => {
       shared.headerImage = 'before';
@@ -206,6 +210,65 @@ describe('SharedDataService', () => {
       if (expected === 'kept') expect(shared.areaData).toBe(kept);
       else if (expected === null) expect(shared.areaData).toBeNull();
       else expect(shared.areaData?.data[0].name).toBe('全国');
+    });
+  });
+
+  describe('logout', () => {
+    beforeEach(async () => {
+      shared.isRemember = true;
+      const login = shared.CheckLogin('u', 'p');
+      await settle();
+      ctl.expectOne(() => true).flush(OK);
+      await login;
+      await settle();
+      shared.focusCategoryArr = [{ Name: 'A', Code: 'a', Selected: true }];
+      shared.areaData = { data: [] };
+      shared.headerImage = 'data:image/png;base64,AAAA';
+      pf.files.put('EXTERNAL', 'uHeaderImage', 'data:image/png;base64,AAAA');
+      pf.files.put('EXTERNAL', 'uArea', '{"data":[]}');
+      pf.files.put('EXTERNAL', 'uFocusCategory', '{"data":[]}');
+    });
+
+    it('turns auto-login off for this user, drops the account record, clears the user, then tells the listeners', async () => {
+      expect(pf.records.data.has('uAccount')).toBe(true);
+      const seen: string[] = [];
+      shared.loginStatus.subscribe((v) =>
+        seen.push(`${v} ${shared.isShowLogin} ${shared.loginName === ''} ${shared.focusCategoryArr} ${shared.areaData}`),
+      );
+      shared.logout();
+      expect(seen).toEqual(['true true true null null']);
+      await settle();
+      expect(JSON.parse(pf.records.data.get('isAppAutoLogin') as string)).toEqual({ isAutoLogin: 'false', currentAccount: 'u' });
+      expect(pf.records.data.has('uAccount')).toBe(false);
+    });
+
+    it('leaves the files, the avatar, the company and the per-user names; the same user gets them back', async () => {
+      shared.logout();
+      expect([shared.headerImage, shared.companyName, shared.headerImageCacheFileName]).toEqual([
+        'data:image/png;base64,AAAA',
+        '甲公司',
+        'uHeaderImage',
+      ]);
+      expect([...pf.files.files.keys()].sort()).toEqual(['EXTERNAL/uArea', 'EXTERNAL/uFocusCategory', 'EXTERNAL/uHeaderImage']);
+      shared.headerImage = DEFAULT_HEADER_IMAGE;
+      const login = shared.CheckLogin('u', 'p');
+      await settle();
+      ctl.expectOne(() => true).flush(OK);
+      await login;
+      await settle();
+      expect([shared.headerImage, shared.focusCategoryArr, shared.areaData]).toEqual([
+        'data:image/png;base64,AAAA',
+        [],
+        { data: [] },
+      ]);
+    });
+
+    it('a failing record store does not stop the logout', async () => {
+      pf.records.set = () => Promise.reject(new Error('full'));
+      pf.records.remove = () => Promise.reject(new Error('gone'));
+      shared.logout();
+      await settle();
+      expect([shared.isShowLogin, shared.loginName]).toEqual([true, '']);
     });
   });
 });

@@ -5,6 +5,7 @@ import { RECORD_STORE } from '../platform/record-store';
 import type { AreaTreeInfo } from '../records/area.info';
 import type { AccountRecordInfo, AutoLoginRecordInfo } from '../records/local-record.info';
 import type { SettingCategoryListItemInfo } from '../records/setting-category-list.info';
+import { isAreaTree } from './area-tree';
 import { HttpService } from './http.service';
 import { LoadingService } from './loading.service';
 import { ToolService } from './tool.service';
@@ -139,10 +140,25 @@ export class SharedDataService {
     return true;
   }
 
-  /** Reads the avatar file; every failure ends in the default avatar. */
+  /**
+   * Logs the current user out: the next start does not log in by itself, the account record goes, the
+   * login panels show. The user's avatar, focus-category and area files stay for the next login.
+   */
+  logout(): void {
+    const auto: AutoLoginRecordInfo = { isAutoLogin: 'false', currentAccount: this.loginName };
+    this.records.set(this.isAppAutoLogin, auto).catch(() => undefined);
+    if (this.accountCacheFileName) this.records.remove(this.accountCacheFileName).catch(() => undefined);
+    this.isShowLogin = true;
+    this.focusCategoryArr = null;
+    this.areaData = null;
+    this.loginName = '';
+    this.changeLoginStatus(true);
+  }
+
+  /** Reads the avatar file; every failure, and a file that is not a picture's data URL, ends in the default avatar. */
   async getHeaderImage(): Promise<void> {
     const text = await this.readUserFile(this.headerImageCacheFileName);
-    this.headerImage = text ? text : DEFAULT_HEADER_IMAGE;
+    this.headerImage = text && isImageDataUrl(text) ? text : DEFAULT_HEADER_IMAGE;
   }
 
   /** Reads the focus-category file; true when it was read and parsed. */
@@ -185,6 +201,11 @@ export class SharedDataService {
   }
 }
 
+/** "data:image/<type>;base64,<data>": what the avatar change writes, and nothing that could load from elsewhere. */
+function isImageDataUrl(text: string): boolean {
+  return /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]+={0,2}$/i.test(text);
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -202,14 +223,4 @@ function scalarText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
-}
-
-/** The tree's regions and their provinces are objects, a region's provinces a list, as the filter reads them. */
-function isAreaTree(value: unknown): value is AreaTreeInfo {
-  if (!isRecord(value)) return false;
-  const regions = value['data'];
-  return (
-    Array.isArray(regions) &&
-    regions.every((r) => isRecord(r) && Array.isArray(r['data']) && r['data'].every(isRecord))
-  );
 }

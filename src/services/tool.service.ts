@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from '@shared/cipher';
+import { CONTACT_MESSAGES, PHONE_PATTERN, TEL_PATTERN } from '@shared/contact';
 import { SETTINGS } from '@shared/settings';
 import { requestToken } from '@shared/wire';
 import { LoadingService } from './loading.service';
-
-const TEL_PATTERN = /^(?:\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
-const PHONE_PATTERN = /^1[34578]\d{9}$/;
 
 /** The app's small algorithms: request token, credential cipher, date format, contact checks, versions. */
 @Injectable({ providedIn: 'root' })
@@ -65,19 +63,19 @@ export class ToolService {
   }
 
   checkName(name: string | null | undefined): boolean {
-    if (!name) return this.fail('联系人不能为空！');
+    if (!name) return this.fail(CONTACT_MESSAGES.nameEmpty);
     return true;
   }
 
   checkTel(tel: string | null | undefined): boolean {
-    if (!tel) return this.fail('联系电话不能为空！');
-    if (!TEL_PATTERN.test(tel)) return this.fail('固定电话有误，请重填');
+    if (!tel) return this.fail(CONTACT_MESSAGES.telEmpty);
+    if (!TEL_PATTERN.test(tel)) return this.fail(CONTACT_MESSAGES.telBad);
     return true;
   }
 
   checkPhone(phone: string | null | undefined): boolean {
-    if (!phone) return this.fail('联系手机不能为空！');
-    if (!PHONE_PATTERN.test(phone)) return this.fail('手机号码有误，请重填');
+    if (!phone) return this.fail(CONTACT_MESSAGES.phoneEmpty);
+    if (!PHONE_PATTERN.test(phone)) return this.fail(CONTACT_MESSAGES.phoneBad);
     return true;
   }
 

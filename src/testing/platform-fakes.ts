@@ -1,11 +1,15 @@
 import type { Provider } from '@angular/core';
 
 import { APP_INFO, type AppInfo } from '../platform/app-info';
+import { CAMERA, type AlbumOptions, type CameraService, type Picture, type PhotoOptions } from '../platform/camera';
 import { DEVICE_INFO, type DeviceInfo } from '../platform/device-info';
+import { DRAWING_SURFACE, type DrawingSurface } from '../platform/drawing-surface';
 import { DOWNLOADER, type Downloader, type DownloadProgress } from '../platform/downloader';
 import { FILE_OPENER, type FileOpener } from '../platform/file-opener';
 import { FILE_STORE, type FileStore } from '../platform/file-store';
+import { KEYBOARD_EVENTS, type KeyboardEvents } from '../platform/keyboard';
 import { RECORD_STORE, type RecordStore } from '../platform/record-store';
+import { SYSTEM_LINKS, type SystemLinks } from '../platform/system-links';
 import { SYSTEM_UI, type SystemUi } from '../platform/system-ui';
 
 /** Records kept as JSON text, so a test sees exactly what would be stored. */
@@ -105,6 +109,50 @@ export class FakeFileOpener implements FileOpener {
   }
 }
 
+/** The camera and album answer with what the test puts in `photo` and `album`; every request is kept. */
+export class FakeCamera implements CameraService {
+  photo: Picture | null = null;
+  album: Picture[] = [];
+  readonly asked: Array<PhotoOptions | AlbumOptions> = [];
+  async takePhoto(options: PhotoOptions): Promise<Picture | null> {
+    this.asked.push(options);
+    return this.photo;
+  }
+  async pickPictures(options: AlbumOptions): Promise<Picture[]> {
+    this.asked.push(options);
+    return this.album;
+  }
+}
+
+/** Encodes "location" as "data:<type or PNG>;base64,<location in base64>", PNG where a real canvas would fall back. */
+export class FakeDrawingSurface implements DrawingSurface {
+  static readonly ENCODED = ['image/png', 'image/jpeg', 'image/webp'];
+  failing = new Set<string>();
+  async encode(location: string, type: string): Promise<string> {
+    if (this.failing.has(location)) throw new Error('cannot load');
+    const out = FakeDrawingSurface.ENCODED.includes(type) ? type : 'image/png';
+    return `data:${out};base64,${btoa(location)}`;
+  }
+}
+
+export class FakeSystemLinks implements SystemLinks {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeKeyboard implements KeyboardEvents {
+  started = 0;
+  closed = 0;
+  start(): void {
+    this.started++;
+  }
+  close(): void {
+    this.closed++;
+  }
+}
+
 export class FakePlatform implements AppInfo, DeviceInfo, SystemUi {
   name = 'web';
   version: string | null = '1.0.0';
@@ -136,6 +184,10 @@ export interface PlatformFakes {
   downloader: FakeDownloader;
   opener: FakeFileOpener;
   platform: FakePlatform;
+  camera: FakeCamera;
+  surface: FakeDrawingSurface;
+  links: FakeSystemLinks;
+  keyboard: FakeKeyboard;
   providers: Provider[];
 }
 
@@ -146,13 +198,25 @@ export function platformFakes(): PlatformFakes {
   const downloader = new FakeDownloader(files);
   const opener = new FakeFileOpener();
   const platform = new FakePlatform();
+  const camera = new FakeCamera();
+  const surface = new FakeDrawingSurface();
+  const links = new FakeSystemLinks();
+  const keyboard = new FakeKeyboard();
   return {
     records,
     files,
     downloader,
     opener,
     platform,
+    camera,
+    surface,
+    links,
+    keyboard,
     providers: [
+      { provide: CAMERA, useValue: camera },
+      { provide: DRAWING_SURFACE, useValue: surface },
+      { provide: SYSTEM_LINKS, useValue: links },
+      { provide: KEYBOARD_EVENTS, useValue: keyboard },
       { provide: RECORD_STORE, useValue: records },
       { provide: FILE_STORE, useValue: files },
       { provide: DOWNLOADER, useValue: downloader },

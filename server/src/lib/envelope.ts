@@ -36,6 +36,23 @@ export function okJson(payload: unknown, message: string = DATA_OK): Envelope {
   return { Status: 1, Message: message, ResultDataInfos: JSON.stringify(payload) };
 }
 
+/**
+ * The count payload of six types named by `keys` (type = position): per key the total, and under the key
+ * followed by "UnRead" the unread count; a type without counts has 0 of both.
+ */
+export function countsPayload(
+  keys: readonly string[],
+  counts: ReadonlyMap<number, { total: number; unread: number }>,
+): Record<string, number> {
+  const payload: Record<string, number> = {};
+  keys.forEach((key, type) => {
+    const count = counts.get(type);
+    payload[key] = count?.total ?? 0;
+    payload[key + 'UnRead'] = count?.unread ?? 0;
+  });
+  return payload;
+}
+
 /** A success whose payload is the plain text saying nothing was found. */
 export function nothingFound(): Envelope {
   return { Status: 1, Message: NOTHING_FOUND, ResultDataInfos: NOTHING_FOUND };

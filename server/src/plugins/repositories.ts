@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { AccountsRepository } from './accounts.repository';
+import { BusinessRepository } from './business.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
 import { ReadBatch } from './read-batch';
+import { SessionsRepository } from './sessions.repository';
 import { SettingsRepository } from './settings.repository';
 import { VersionsRepository } from './versions.repository';
 
@@ -11,6 +13,8 @@ export interface Repositories {
   notices: NoticesRepository;
   settings: SettingsRepository;
   versions: VersionsRepository;
+  business: BusinessRepository;
+  sessions: SessionsRepository;
 }
 
 declare module 'fastify' {
@@ -27,6 +31,8 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
     notices: new NoticesRepository(app.db, reads, options),
     settings: new SettingsRepository(app.db, reads),
     versions: new VersionsRepository(app.db, reads),
+    business: new BusinessRepository(app.db, reads, options),
+    sessions: new SessionsRepository(app.db, reads),
   });
   // Ends a turn's transaction still open, so that closing finds none.
   app.addHook('onClose', async () => reads.finish());

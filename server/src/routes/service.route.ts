@@ -6,8 +6,10 @@ import { HashPoolBusyError } from '../lib/hash-pool';
 import { originOf, type OriginPolicy } from '../lib/host';
 import type { LoginAttempt, LoginAttempts } from '../lib/login-attempts';
 import { Params, parseQuery } from '../lib/query';
+import { sessionCookie, sessionValueOf } from '../lib/session-cookie';
 import type { TokenChecker } from '../lib/token';
 import type { Repositories } from '../plugins/repositories';
+import { doBaoMing, getBusinessCount, getBusinessDetail, getBusinessList } from './service/business';
 import type { MethodContext, MethodHandler } from './service/context';
 import { checkLogin } from './service/login';
 import { getMessageCount, getMessageDetail, getMessageList } from './service/messages';
@@ -21,16 +23,19 @@ export interface ServiceRouteOptions {
   loginAttempts: LoginAttempts;
 }
 
-/** The context of one call; the origin is worked out only by the methods that write addresses. */
+/**
+ * The context of one call; the origin and the session are worked out only by the methods that use them.
+ */
 class RequestContext implements MethodContext {
   private originText: string | undefined;
+  private sessionText: string | undefined;
 
   constructor(
     readonly repos: Repositories,
     readonly now: Date,
-    private readonly host: string | undefined,
-    private readonly origins: OriginPolicy,
     private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    private readonly origins: OriginPolicy,
     private readonly attempts: LoginAttempts,
   ) {}
 
@@ -39,21 +44,36 @@ class RequestContext implements MethodContext {
   }
 
   get origin(): string {
-    return (this.originText ??= originOf(this.host, this.origins));
+    return (this.originText ??= originOf(this.request.headers.host, this.origins));
+  }
+
+  get sessionLogin(): string {
+    if (this.sessionText === undefined) {
+      const value = sessionValueOf(this.request.headers.cookie);
+      const found = value === undefined ? undefined : this.repos.sessions.find(value, this.now.getTime());
+      if (found?.renewed && value !== undefined) this.reply.header('set-cookie', sessionCookie(value));
+      this.sessionText = found?.loginName ?? '';
+    }
+    return this.sessionText;
+  }
+
+  startSession(loginName: string): void {
+    const replacing = sessionValueOf(this.request.headers.cookie);
+    const value = this.repos.sessions.start(loginName, this.now.getTime(), replacing);
+    this.reply.header('set-cookie', sessionCookie(value));
+    this.sessionText = loginName;
   }
 }
-
-const notYetAvailable: MethodHandler = () => failure(MESSAGES.notAvailable);
 
 const METHODS = new Map<string, MethodHandler>([
   ['CheckLogin', checkLogin],
   ['GetMessageCount', getMessageCount],
   ['GetMessageList', getMessageList],
   ['GetMessageDetail', getMessageDetail],
-  ['GetBusinessCount', notYetAvailable],
-  ['GetBusinessList', notYetAvailable],
-  ['GetBusinessDetail', notYetAvailable],
-  ['DoBaoMing', notYetAvailable],
+  ['GetBusinessCount', getBusinessCount],
+  ['GetBusinessList', getBusinessList],
+  ['GetBusinessDetail', getBusinessDetail],
+  ['DoBaoMing', doBaoMing],
   ['GetProjectCategory', getProjectCategory],
   ['GetAboutUs', getAboutUs],
   ['GetHelpCenter', getHelpCenter],
@@ -66,7 +86,7 @@ const METHODS = new Map<string, MethodHandler>([
 const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, options) => {
   // Not an async handler: most methods answer synchronously, and so does the route, without promise turns.
   app.get(SETTINGS.servicePath, { schema: { response: { 200: envelopeSchema } } }, (request, reply) => {
-    const result = answer(request);
+    const result = answer(request, reply);
     if (result instanceof Promise) return result.then((a) => send(reply, a));
     send(reply, result);
   });
@@ -102,7 +122,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
     );
   }
 
-  function answer(request: FastifyRequest): Answer | Promise<Answer> {
+  function answer(request: FastifyRequest, reply: FastifyReply): Answer | Promise<Answer> {
     try {
       const params = new Params(parseQuery(request.url));
       const now = options.now();
@@ -115,14 +135,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
-      const ctx = new RequestContext(
-        app.repos,
-        now,
-        request.headers.host,
-        options.origins,
-        request,
-        options.loginAttempts,
-      );
+      const ctx = new RequestContext(app.repos, now, request, reply, options.origins, options.loginAttempts);
       const result = handler(params, ctx);
       return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;
     } catch (err) {

@@ -11,6 +11,10 @@ export interface MethodContext {
   now: Date;
   /** Counts a login attempt of this request's client for the name; see lib/login-attempts.ts. */
   loginAttempt(loginName: string): Promise<LoginAttempt>;
+  /** The account of the request's live session cookie; '' when it carries none. */
+  readonly sessionLogin: string;
+  /** Starts a session for the account, replacing the request's own, and sets its cookie on the answer. */
+  startSession(loginName: string): void;
 }
 
 export type MethodHandler = (params: Params, ctx: MethodContext) => Answer | Promise<Answer>;

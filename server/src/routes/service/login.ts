@@ -19,7 +19,8 @@ function decipher(hex: string): string | undefined {
 
 /**
  * CheckLogin: both credentials arrive enciphered. Every failure gets the same answer, and an unknown name
- * is checked against a dummy hash, so neither the text nor the time tells which names exist.
+ * is checked against a dummy hash, so neither the text nor the time tells which names exist. A success
+ * starts a session (cookie) for the account.
  */
 export async function checkLogin(params: Params, ctx: MethodContext): Promise<Envelope> {
   const loginName = decipher(params.required('loginName'));
@@ -31,5 +32,8 @@ export async function checkLogin(params: Params, ctx: MethodContext): Promise<En
   const matches = await verifyPassword(password ?? '', hash);
   if (!account || password === undefined || !matches) return failure(MESSAGES.loginFailed);
   await attempt.succeeded();
+  // The requests after login name the account only by its plain login name; the session cookie is what
+  // proves that they come from the one who logged in.
+  ctx.startSession(account.loginName);
   return okJson({ CompanyId: account.companyId, CompanyName: account.companyName }, LOGIN_OK);
 }

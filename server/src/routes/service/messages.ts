@@ -1,5 +1,13 @@
 import { formatDateTime } from '../../lib/dates';
-import { nestedText as t, nothingFound, okJson, okNestedList, type Answer, type Envelope } from '../../lib/envelope';
+import {
+  countsPayload,
+  nestedText as t,
+  nothingFound,
+  okJson,
+  okNestedList,
+  type Answer,
+  type Envelope,
+} from '../../lib/envelope';
 import { MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
@@ -20,6 +28,15 @@ export function loginNameOf(params: Params): string {
   const name = params.optional('loginName');
   if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
   return name;
+}
+
+/**
+ * Whose read marks a request sees and sets: the named account when the request's session is that
+ * account's, else nobody's (''), since anyone can put any name in the parameter.
+ */
+function readerOf(params: Params, ctx: MethodContext): string {
+  const name = loginNameOf(params);
+  return name !== '' && ctx.sessionLogin === name ? name : '';
 }
 
 /**
@@ -76,19 +93,12 @@ function registrationStatus(row: NoticeRow, now: string): string {
 }
 
 export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
-  const loginName = loginNameOf(params);
-  const counts = ctx.repos.notices.counts(loginName, filterOf(params));
-  const payload: Record<string, number> = {};
-  COUNT_KEYS.forEach((key, type) => {
-    const count = counts.get(type) ?? { total: 0, unread: 0 };
-    payload[key] = count.total;
-    payload[key + 'UnRead'] = count.unread;
-  });
-  return okJson(payload);
+  const loginName = readerOf(params, ctx);
+  return okJson(countsPayload(COUNT_KEYS, ctx.repos.notices.counts(loginName, filterOf(params))));
 }
 
 export function getMessageList(params: Params, ctx: MethodContext): Answer {
-  const loginName = loginNameOf(params);
+  const loginName = readerOf(params, ctx);
   const type = params.integer('messageType', 0, 6);
   const pageIndex = params.integer('pageIndex', 1, MAX_PAGE_INDEX);
   const pageSize = params.integer('pageSize', 1, MAX_PAGE_SIZE);
@@ -139,7 +149,7 @@ function datedItem(r: NoticeRow, isRead: number): string {
 
 /** The detail of one notice; opening it is the reading of it, so the read mark is set here. */
 export function getMessageDetail(params: Params, ctx: MethodContext): Envelope {
-  const loginName = loginNameOf(params);
+  const loginName = readerOf(params, ctx);
   const type = params.integer('messageType', 0, 6);
   const id = noticeIdOf(params.required('id'));
   const notice = id === undefined ? undefined : ctx.repos.notices.find(type, id);

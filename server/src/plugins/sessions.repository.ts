@@ -1,0 +1,69 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { newSessionValue, SESSION_LIFETIME_MS, sessionHash } from '../lib/session-cookie';
+import type { ReadBatch } from './read-batch';
+
+/** A session is stamped again (and its cookie renewed) at most this often, so reads stay reads. */
+export const SESSION_TOUCH_MS = 3_600_000;
+
+export interface SessionLookup {
+  loginName: string;
+  /** The session was stamped with this use: its cookie is to be sent again with the new lifetime. */
+  renewed: boolean;
+}
+
+interface SessionRow {
+  loginName: string;
+  lastUsedAt: number;
+  expiresAt: number;
+}
+
+/** Login sessions, kept by the hash of their cookie value only. */
+export class SessionsRepository {
+  private readonly findStmt: Statement<[string], SessionRow>;
+  private readonly insertStmt: Statement<[string, string, number, number, number]>;
+  private readonly touchStmt: Statement<[number, number, string]>;
+  private readonly deleteStmt: Statement<[string]>;
+  private readonly purgeStmt: Statement<[number]>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly reads: ReadBatch,
+  ) {
+    this.findStmt = db.prepare(
+      'SELECT login_name AS loginName, last_used_at AS lastUsedAt, expires_at AS expiresAt FROM session WHERE token_hash = ?',
+    );
+    this.insertStmt = db.prepare(
+      'INSERT INTO session (token_hash, login_name, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.touchStmt = db.prepare('UPDATE session SET last_used_at = ?, expires_at = ? WHERE token_hash = ?');
+    this.deleteStmt = db.prepare('DELETE FROM session WHERE token_hash = ?');
+    this.purgeStmt = db.prepare('DELETE FROM session WHERE expires_at <= ?');
+  }
+
+  /**
+   * Starts a session for an account and returns the cookie value. The session the request came with, if
+   * any, ends: a login replaces the one before it in the same browser. Expired sessions are cleared here.
+   */
+  start(loginName: string, nowMs: number, replacing: string | undefined): string {
+    const value = newSessionValue();
+    this.reads.finish();
+    this.db.transaction(() => {
+      if (replacing !== undefined) this.deleteStmt.run(sessionHash(replacing));
+      this.purgeStmt.run(nowMs);
+      this.insertStmt.run(sessionHash(value), loginName, nowMs, nowMs, nowMs + SESSION_LIFETIME_MS);
+    })();
+    return value;
+  }
+
+  /** The account of a live session; its lifetime runs again from now (stamped at most once an hour). */
+  find(value: string, nowMs: number): SessionLookup | undefined {
+    this.reads.enter();
+    const hash = sessionHash(value);
+    const row = this.findStmt.get(hash);
+    if (row === undefined || row.expiresAt <= nowMs) return undefined;
+    if (nowMs - row.lastUsedAt < SESSION_TOUCH_MS) return { loginName: row.loginName, renewed: false };
+    this.reads.finish();
+    this.touchStmt.run(nowMs, nowMs + SESSION_LIFETIME_MS, hash);
+    return { loginName: row.loginName, renewed: true };
+  }
+}
