@@ -1,5 +1,9 @@
 import { expect, test } from './base';
 
+import { decryptHex, stripTrailingZeros } from '@shared/cipher';
+import { SETTINGS } from '@shared/settings';
+import { parseTokenTime } from '@shared/wire';
+
 import { CHINESE_USER, DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
 
 test('three tabs in order, each root with its title', async ({ page }) => {
@@ -131,4 +135,27 @@ test('the app runs under a policy that refuses inline script', async ({ page, cs
   // The guard of every test saw it too; this one was meant.
   await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
   cspViolations.length = 0;
+});
+
+test.describe('a phone set to another time zone', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('is served: its tokens carry Beijing time, whatever the zones of phone and service', async ({ page }) => {
+    const tokens: string[] = [];
+    page.on('request', (r) => {
+      const token = new URL(r.url()).searchParams.get('token');
+      if (token) tokens.push(token);
+    });
+    const counts = page.waitForResponse((r) => r.url().includes('method=GetMessageCount'));
+    await page.goto('/');
+    // The browser really is in Los Angeles, so a token in its local time would lie 15 or 16 hours off.
+    expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBeGreaterThanOrEqual(420);
+    expect(((await (await counts).json()) as { Status: unknown }).Status).toBe(1);
+    await expect(screen(page, 'app-message').locator('.tile')).toHaveCount(6);
+    await expect(messageBox(page, '请求令牌无效或已过期')).toHaveCount(0);
+    const sent = stripTrailingZeros(decryptHex(SETTINGS.cipherKey, tokens[0], SETTINGS.cipherTableWords));
+    const time = sent.slice(SETTINGS.tokenPrefix.length);
+    expect(Math.abs(parseTokenTime(time) - Date.now())).toBeLessThan(60_000);
+    expect(time).toBe(new Date(parseTokenTime(time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '));
+  });
 });

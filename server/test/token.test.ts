@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS } from '@shared/settings';
 import { encryptToHex, STANDARD_TABLE_WORDS } from '@shared/cipher';
 import { MESSAGES } from '../src/lib/errors';
+import { TokenChecker } from '../src/lib/token';
 import { call, cipher, createTestApp, NOW, tokenAt, type TestApp } from './helpers';
 
 const MINUTE = 60_000;
@@ -83,6 +84,44 @@ describe('request token', () => {
       expect((await call(app, countRequest(token))).Message).toBe(BAD_TOKEN);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('request token time zones', () => {
+  const zones = ['Asia/Shanghai', 'UTC', 'America/Los_Angeles', 'Europe/Berlin', 'Asia/Kolkata'];
+  const saved = process.env.TZ;
+  // Node reads TZ again whenever it changes; vitest runs each file in a process of its own.
+  function inZone<T>(zone: string, run: () => T): T {
+    process.env.TZ = zone;
+    try {
+      return run();
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  }
+  const checker = new TokenChecker({ ...SETTINGS, windowMinutes: 10 });
+  const moment = new Date(Date.UTC(2025, 5, 18, 2, 30, 0));
+
+  it('switching TZ really changes local time here, so the cases below mean something', () => {
+    expect(inZone('Asia/Shanghai', () => moment.getHours())).toBe(10);
+    expect(inZone('America/Los_Angeles', () => moment.getHours())).toBe(19);
+  });
+
+  it.each(zones)('a phone in %s writes Beijing time, and a service in every zone accepts it', (phoneZone) => {
+    const token = inZone(phoneZone, () => tokenAt(moment));
+    expect(token).toBe(cipher(SETTINGS.tokenPrefix + '2025-06-18 10:30:00'));
+    for (const serviceZone of zones) {
+      expect(
+        inZone(serviceZone, () => checker.isValid(token, moment)),
+        serviceZone,
+      ).toBe(true);
+      const later = new Date(moment.getTime() + 11 * MINUTE);
+      expect(
+        inZone(serviceZone, () => checker.isValid(token, later)),
+        serviceZone,
+      ).toBe(false);
     }
   });
 });

@@ -120,6 +120,46 @@ describe('LoadingService', () => {
     expect(fb.alerts.created[1].open).toBe(false);
   });
 
+  it('shows a text only once while a box with it is on screen, and again once that box has closed', async () => {
+    vi.useFakeTimers();
+    loading.presentMsg('请求令牌无效或已过期');
+    loading.presentMsg('请求令牌无效或已过期'); // while the first is still being made
+    await settle();
+    vi.advanceTimersByTime(1000);
+    loading.presentMsg('请求令牌无效或已过期');
+    loading.presentMsg('获取数据失败!');
+    await settle();
+    expect(fb.alerts.open.map((a) => a.message)).toEqual(['请求令牌无效或已过期', '获取数据失败!']);
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(fb.alerts.open.map((a) => a.message)).toEqual(['获取数据失败!']);
+    loading.presentMsg('请求令牌无效或已过期');
+    loading.presentMsg('获取数据失败!');
+    await settle();
+    expect(fb.alerts.open.map((a) => a.message)).toEqual(['获取数据失败!', '请求令牌无效或已过期']);
+    expect(fb.alerts.created).toHaveLength(3);
+  });
+
+  it('shows a text again at once after the user closed its box', async () => {
+    loading.presentMsg('加载数据失败！');
+    await settle();
+    await fb.alerts.created[0].dismiss();
+    await settle();
+    loading.presentMsg('加载数据失败！');
+    await settle();
+    expect(fb.alerts.open).toHaveLength(1);
+    expect(fb.alerts.created).toHaveLength(2);
+  });
+
+  it('shows a text again when its first box could not be made', async () => {
+    fb.alerts.failNext = true;
+    loading.presentMsg('加载数据失败！');
+    await settle();
+    loading.presentMsg('加载数据失败！');
+    await settle();
+    expect(fb.alerts.open).toHaveLength(1);
+  });
+
   it('shows a tip with the one button "确定" and no time limit', async () => {
     vi.useFakeTimers();
     loading.presentTip('操作提醒', '内容');

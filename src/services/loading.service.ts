@@ -22,6 +22,8 @@ export class LoadingService {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private slot: OverlaySlot | null = null;
+  /** Message texts on screen, or on their way there: the same text twice would only stack an identical box. */
+  private readonly shownTexts = new Set<string>();
 
   /** Shows the modal waiting overlay unless the slot already holds one. */
   presentLoadingDefault(): void {
@@ -52,14 +54,21 @@ export class LoadingService {
     this.setSlotText(text);
   }
 
-  /** A box with only `msg`, closed 3000 ms after it was shown. */
+  /**
+   * A box with only `msg`, closed 3000 ms after it was shown. While a box with the same text is on screen
+   * (two failing requests of one screen say the same), nothing more is shown.
+   */
   presentMsg(msg: string): void {
+    if (this.shownTexts.has(msg)) return;
+    this.shownTexts.add(msg);
     void this.alertCtrl
       .create({ message: msg, cssClass: 'msg-box', backdropDismiss: true })
       .then(async (alert) => {
+        void alert.onDidDismiss().then(() => this.shownTexts.delete(msg));
         await alert.present();
         setTimeout(() => void alert.dismiss(), MESSAGE_BOX_MS);
-      });
+      })
+      .catch(() => this.shownTexts.delete(msg));
   }
 
   /** A dialog with one button "确定" and no time limit. */
@@ -91,21 +100,24 @@ export class LoadingService {
   private fillSlot(message: string): void {
     const slot: OverlaySlot = { message, closed: false };
     this.slot = slot;
-    void this.loadingCtrl.create({ message, spinner: 'lines', backdropDismiss: false }).then(async (overlay) => {
-      // Closed before it was made: the element is already in the page, and a dismiss would not take it out.
-      if (slot.closed) {
-        overlay.remove();
-        return;
-      }
-      slot.overlay = overlay;
-      overlay.message = slot.message;
-      await overlay.present();
-      // Closed while it was being presented: Ionic ignores a dismiss before present ends.
-      if (slot.closed) void overlay.dismiss();
-    }).catch(() => {
-      // No overlay could be made: free the slot, or every later wait would show nothing.
-      if (this.slot === slot) this.slot = null;
-    });
+    void this.loadingCtrl
+      .create({ message, spinner: 'lines', backdropDismiss: false })
+      .then(async (overlay) => {
+        // Closed before it was made: the element is already in the page, and a dismiss would not take it out.
+        if (slot.closed) {
+          overlay.remove();
+          return;
+        }
+        slot.overlay = overlay;
+        overlay.message = slot.message;
+        await overlay.present();
+        // Closed while it was being presented: Ionic ignores a dismiss before present ends.
+        if (slot.closed) void overlay.dismiss();
+      })
+      .catch(() => {
+        // No overlay could be made: free the slot, or every later wait would show nothing.
+        if (this.slot === slot) this.slot = null;
+      });
   }
 
   private async presentTimed(opts: { spinner: null; message: string; cssClass?: string }): Promise<void> {

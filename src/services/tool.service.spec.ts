@@ -18,9 +18,9 @@ describe('ToolService', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('request token', () => {
-    it('is 128 upper-case hex digits that decipher to the prefix and the local time', () => {
+    it('is 128 upper-case hex digits that decipher to the prefix and the time in Beijing', () => {
       vi.useFakeTimers();
-      vi.setSystemTime(new Date(2024, 6, 5, 9, 3, 7));
+      vi.setSystemTime(new Date(Date.UTC(2024, 6, 5, 1, 3, 7)));
       const token = tool.getToken();
       expect(token).toMatch(/^[0-9A-F]{128}$/);
       const plain = stripTrailingZeros(decryptHex(SETTINGS.cipherKey, token, SETTINGS.cipherTableWords));

@@ -4,7 +4,7 @@ import { queryPairs } from '../testing/query';
 import { AREA_TABLE, builtInAreaTree, PROVINCES } from './areas';
 import { decryptHex, stripTrailingZeros } from './cipher';
 import { SETTINGS } from './settings';
-import { buildQuery, type ParamSet, requestToken, tokenTime } from './wire';
+import { buildQuery, type ParamSet, parseTokenTime, requestToken, tokenTime } from './wire';
 
 describe('query', () => {
   it.each<[string, ParamSet, string]>([
@@ -55,17 +55,30 @@ describe('query', () => {
 });
 
 describe('request token', () => {
+  // Moments given in UTC, so the cases hold in whatever zone the tests run.
   it.each([
-    ['a morning', new Date(2025, 0, 2, 3, 4, 5), '2025-01-02 03:04:05'],
-    ['an afternoon on a 24-hour clock', new Date(2025, 11, 31, 23, 59, 59), '2025-12-31 23:59:59'],
-  ])('%s reads as local time', (_name, date, expected) => {
+    ['a Beijing morning', Date.UTC(2025, 0, 1, 19, 4, 5), '2025-01-02 03:04:05'],
+    ['a Beijing afternoon on a 24-hour clock', Date.UTC(2025, 11, 31, 15, 59, 59), '2025-12-31 23:59:59'],
+    ['the year turning in Beijing before it turns in UTC', Date.UTC(2025, 11, 31, 16, 0, 0), '2026-01-01 00:00:00'],
+    ['a leap day', Date.UTC(2024, 1, 28, 20, 0, 0), '2024-02-29 04:00:00'],
+    ['a summer-time date elsewhere (Beijing keeps +8)', Date.UTC(2025, 6, 1, 0, 0, 0), '2025-07-01 08:00:00'],
+  ])('%s is written in China Standard Time', (_name, utc, expected) => {
+    const date = new Date(utc);
     expect(tokenTime(date)).toBe(expected);
+    expect(parseTokenTime(expected)).toBe(utc);
     const token = requestToken(date);
     expect(token).toMatch(/^[0-9A-F]{128}$/);
     expect(stripTrailingZeros(decryptHex(SETTINGS.cipherKey, token, SETTINGS.cipherTableWords))).toBe(
       SETTINGS.tokenPrefix + expected,
     );
   });
+
+  it.each(['2025-02-29 10:00:00', '2025-13-01 10:00:00', '2025-06-18 24:00:00', '2025-6-18 10:30:00', 'x'])(
+    'reads %j as no time',
+    (text) => {
+      expect(parseTokenTime(text)).toBeNaN();
+    },
+  );
 });
 
 describe('built-in area table', () => {

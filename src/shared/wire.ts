@@ -9,15 +9,43 @@ const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const utf8 = new TextEncoder();
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
-/** Local "yyyy-MM-dd hh:mm:ss" on a 24-hour clock, the time a request token carries. */
+/** The trading network keeps China Standard Time: UTC+8 all year, no daylight saving. */
+export const NETWORK_UTC_OFFSET_MS = 8 * 3_600_000;
+const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * "yyyy-MM-dd hh:mm:ss" on a 24-hour clock in the network's own time, the time a request token carries.
+ * The network reads it without a zone, so a phone set to any other zone must still write it this way.
+ */
 export function tokenTime(date: Date): string {
+  const t = new Date(date.getTime() + NETWORK_UTC_OFFSET_MS);
   return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ` +
+    `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`
   );
 }
 
-/** A request token for the given moment: the prefix and the local time, enciphered (128 hex digits). */
+/** The moment (milliseconds) that a token time names, or NaN when the text names no real time. */
+export function parseTokenTime(text: string): number {
+  const m = TIME.exec(text);
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  // Out-of-range parts (month 13, 25 o'clock) roll over in Date; a real time reads back unchanged.
+  if (
+    t.getUTCFullYear() !== y ||
+    t.getUTCMonth() !== mo - 1 ||
+    t.getUTCDate() !== d ||
+    t.getUTCHours() !== h ||
+    t.getUTCMinutes() !== mi ||
+    t.getUTCSeconds() !== s
+  ) {
+    return NaN;
+  }
+  return t.getTime() - NETWORK_UTC_OFFSET_MS;
+}
+
+/** A request token for the given moment: the prefix and the network's time, enciphered (128 hex digits). */
 export function requestToken(date: Date = new Date()): string {
   return encryptToHex(SETTINGS.cipherKey, SETTINGS.tokenPrefix + tokenTime(date), SETTINGS.cipherTableWords);
 }

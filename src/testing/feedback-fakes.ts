@@ -8,6 +8,7 @@ export class FakeOverlay {
   presented = false;
   dismissed = false;
   removed = false;
+  private readonly closedWaiters: (() => void)[] = [];
   constructor(
     public message: string,
     readonly opts: Record<string, unknown>,
@@ -18,7 +19,11 @@ export class FakeOverlay {
   async dismiss(): Promise<boolean> {
     const was = this.presented && !this.dismissed;
     this.dismissed = true;
+    if (was) this.closedWaiters.splice(0).forEach((done) => done());
     return was;
+  }
+  onDidDismiss(): Promise<void> {
+    return new Promise((done) => this.closedWaiters.push(done));
   }
   remove(): void {
     this.removed = true;
@@ -55,7 +60,10 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** Fake loading and alert controllers, and the messages that `presentMsg` showed. */
+/**
+ * Fake loading and alert controllers, and the texts that `presentMsg` was asked to show (also those that a
+ * box with the same text already on screen kept from stacking).
+ */
 export function feedbackFakes(): {
   loadings: FakeOverlayController;
   alerts: FakeOverlayController;
@@ -64,14 +72,26 @@ export function feedbackFakes(): {
 } {
   const loadings = new FakeOverlayController();
   const alerts = new FakeOverlayController();
+  const asked: string[] = [];
   return {
     loadings,
     alerts,
     providers: [
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
-      LoadingService,
+      {
+        provide: LoadingService,
+        useFactory: () => {
+          const loading = new LoadingService();
+          const show = loading.presentMsg.bind(loading);
+          loading.presentMsg = (msg: string) => {
+            asked.push(msg);
+            show(msg);
+          };
+          return loading;
+        },
+      },
     ],
-    messages: () => alerts.created.filter((a) => !a.opts['header']).map((a) => a.message),
+    messages: () => [...asked],
   };
 }

@@ -1,4 +1,5 @@
 import { decryptHex, stripTrailingZeros } from '@shared/cipher';
+import { parseTokenTime } from '@shared/wire';
 import { LruMap } from './lru';
 
 export interface TokenSettings {
@@ -11,12 +12,12 @@ export interface TokenSettings {
 /** A request token is 8 cipher blocks; a little slack, but nothing that costs real work to decipher. */
 const MAX_TOKEN_HEX = 256;
 const CACHE_LIMIT = 1024;
-const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /**
- * Checks request tokens: the cipher of the prefix and a local time "yyyy-MM-dd hh:mm:ss" that must lie
- * within the window of the server's clock. The time a token names never changes, so it is cached per
- * token text: the app makes one token per second and sends it with every request of that second.
+ * Checks request tokens: the cipher of the prefix and a time "yyyy-MM-dd hh:mm:ss" in China Standard Time
+ * (whatever zone this machine runs in) that must lie within the window of the server's clock. The time a
+ * token names never changes, so it is cached per token text: the app makes one token per second and sends
+ * it with every request of that second.
  */
 export class TokenChecker {
   private readonly times = new LruMap<string, number>(CACHE_LIMIT);
@@ -34,7 +35,7 @@ export class TokenChecker {
     return Math.round((this.timeOf(token) - now.getTime()) / 60_000);
   }
 
-  /** The local time a token names, in milliseconds, or NaN when it is not a token. */
+  /** The moment a token names, in milliseconds, or NaN when it is not a token. */
   private timeOf(token: string): number {
     const cached = this.times.get(token);
     if (cached !== undefined) return cached;
@@ -53,26 +54,6 @@ export class TokenChecker {
     }
     const prefix = this.settings.tokenPrefix;
     if (!text.startsWith(prefix)) return NaN;
-    return parseLocalTime(text.slice(prefix.length));
+    return parseTokenTime(text.slice(prefix.length));
   }
-}
-
-/** Milliseconds of a local "yyyy-MM-dd hh:mm:ss" that names a real moment, else NaN. */
-export function parseLocalTime(text: string): number {
-  const m = TIME.exec(text);
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  // Out-of-range parts (month 13, 25 o'clock) roll over in Date; a real time reads back unchanged.
-  if (
-    date.getFullYear() !== y ||
-    date.getMonth() !== mo - 1 ||
-    date.getDate() !== d ||
-    date.getHours() !== h ||
-    date.getMinutes() !== mi ||
-    date.getSeconds() !== s
-  ) {
-    return NaN;
-  }
-  return date.getTime();
 }

@@ -108,8 +108,8 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
 
   let lastClockWarning = -Infinity;
   /**
-   * A real token outside the window mostly means the phone's clock or time zone differs from the service's:
-   * token times carry no zone. Said at most once a minute, with the offset only, never the token.
+   * A real token outside the window means the phone's clock is off (token times are China Standard Time on
+   * both sides, so zones do not matter). Said at most once a minute, with the offset only, never the token.
    */
   function clockWarning(request: FastifyRequest, token: string, now: Date): void {
     if (now.getTime() - lastClockWarning < 60_000) return;
@@ -118,7 +118,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
     lastClockWarning = now.getTime();
     request.log.warn(
       { minutesOff: off },
-      'request token time lies outside the window; check the clocks and time zones (TZ) of app and service',
+      'request token time lies outside the window; check the clocks of app and service',
     );
   }
 

@@ -1,9 +1,18 @@
 import { contactProblem } from '@shared/contact';
 import { formatDateTime } from '../../lib/dates';
-import { countsPayload, failure, nothingFound, okJson, type Envelope } from '../../lib/envelope';
+import {
+  answerJson,
+  countsPayload,
+  EnvelopeText,
+  failure,
+  nothingFound,
+  okJson,
+  type Answer,
+  type Envelope,
+} from '../../lib/envelope';
 import { MESSAGES, ServiceError } from '../../lib/errors';
 import type { Params } from '../../lib/query';
-import type { BusinessItemRow, ContactRow } from '../../plugins/business.repository';
+import type { BusinessItemRow, BusinessListRow, ContactRow } from '../../plugins/business.repository';
 import type { MethodContext } from './context';
 
 const MAX_PAGE_SIZE = 100;
@@ -83,7 +92,7 @@ export function getBusinessCount(params: Params, ctx: MethodContext): Envelope {
   return okJson(countsPayload(COUNT_KEYS, ctx.repos.business.counts(company.id)));
 }
 
-export function getBusinessList(params: Params, ctx: MethodContext): Envelope {
+export function getBusinessList(params: Params, ctx: MethodContext): Answer {
   const company = companyOf(ctx, loginNameOf(params));
   const type = params.integer('bisinessType', 0, 5);
   const pageIndex = params.integer('pageIndex', 1, MAX_PAGE_INDEX);
@@ -92,21 +101,35 @@ export function getBusinessList(params: Params, ctx: MethodContext): Envelope {
   const kind = kindOf(params, type);
   const rows = ctx.repos.business.list({ companyId: company.id, type, kind, search, pageIndex, pageSize });
   if (rows.length === 0) return nothingFound();
-  // Member names per type, as the app reads them.
+  let answer = listAnswers.get(rows);
+  if (answer === undefined) {
+    answer = new EnvelopeText(answerJson(okJson(listPayload(type, rows))));
+    listAnswers.set(rows, answer);
+  }
+  return answer;
+}
+
+/**
+ * The answer text of a kept list page, by the page's rows: while the repository keeps a page it hands out
+ * the same rows, and the page's answer is written once (the rows decide it with the type, which is part
+ * of the page's key).
+ */
+const listAnswers = new WeakMap<readonly BusinessListRow[], EnvelopeText>();
+
+/** The list items in the member names of their type, as the app reads them. */
+function listPayload(type: number, rows: readonly BusinessListRow[]): object[] {
   if (type === 1 || type === 2) {
-    return okJson(
-      rows.map(([id, title, date, , read]) => ({
-        BiaoDuanGuid: id,
-        BiaoDuanName: title,
-        TouBiaoEndDate: date,
-        IsRead: read,
-      })),
-    );
+    return rows.map(([id, title, date, , read]) => ({
+      BiaoDuanGuid: id,
+      BiaoDuanName: title,
+      TouBiaoEndDate: date,
+      IsRead: read,
+    }));
   }
   if (type === 3 || type === 4) {
-    return okJson(rows.map(([id, title, date, , read]) => ({ ID: id, Title: title, EndDate: date, IsRead: read })));
+    return rows.map(([id, title, date, , read]) => ({ ID: id, Title: title, EndDate: date, IsRead: read }));
   }
-  return okJson(rows.map(([id, title, date, k, read]) => ({ ID: id, Name: title, Date: date, Type: k, IsRead: read })));
+  return rows.map(([id, title, date, k, read]) => ({ ID: id, Name: title, Date: date, Type: k, IsRead: read }));
 }
 
 /** The detail of one item; opening it is the reading of it, so the company's read mark is set here. */
