@@ -15,7 +15,7 @@ import { registerLoginAttempts, type LoginLimits } from './lib/login-attempts';
 import { rawRefusal, refuse } from './lib/refusal';
 import { TokenChecker } from './lib/token';
 import databasePlugin from './plugins/database';
-import headersPlugin, { registerCompression } from './plugins/headers';
+import headersPlugin from './plugins/headers';
 import repositoriesPlugin from './plugins/repositories';
 import appStaticRoute from './routes/app-static.route';
 import filesRoute from './routes/files.route';
@@ -137,10 +137,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     windowMinutes: options.tokenWindowMinutes ?? config.tokenWindowMinutes,
   });
   await app.register(filesRoute, { filesDir: options.filesDir ?? config.filesDir });
-  await registerCompression(app);
+  await app.register(appStaticRoute, { staticDir: options.staticDir ?? config.staticDir });
   const loginAttempts = await registerLoginAttempts(app, options.loginLimits ?? config.loginLimits);
   await app.register(serviceRoute, { tokens, now: options.now ?? (() => new Date()), origins, loginAttempts });
   await app.register(versionRoute, { origins });
-  await app.register(appStaticRoute, { staticDir: options.staticDir ?? config.staticDir });
   return app;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS } from '@shared/settings';
+import { encodingFor } from '../src/routes/app-static.route';
 import { createTestApp, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 const HASHED = 'main-SX7GKWSF.js';
@@ -75,8 +76,8 @@ describe('answer headers', () => {
   it.each([
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
-  ] as const)('compresses scripts, styles and pages with %s', async (encoding, inflate) => {
-    for (const url of [`/${HASHED}`, '/styles-DCYYPCIE.css', '/']) {
+  ] as const)('compresses the hashed scripts and styles with %s', async (encoding, inflate) => {
+    for (const url of [`/${HASHED}`, '/styles-DCYYPCIE.css']) {
       const res = await get(url, { 'accept-encoding': encoding });
       expect(res.headers['content-encoding'], url).toBe(encoding);
       expect(res.rawPayload.length).toBeLessThan(inflate(res.rawPayload).length);
@@ -84,23 +85,20 @@ describe('answer headers', () => {
     expect(inflate((await get(`/${HASHED}`, { 'accept-encoding': encoding })).rawPayload).toString()).toBe(script);
   });
 
-  it('compresses a long service answer', async () => {
-    const url = serviceUrl([
-      ['method', 'GetMessageList'],
-      ['loginName', ''],
-      ['token', tokenAt()],
-      ['messageType', '2'],
-      ['pageIndex', '1'],
-      ['pageSize', '20'],
-      ['searchParam', ''],
-      ['projectCategory', ''],
-      ['projectArea', ''],
-    ]);
-    const plain = await get(url);
-    expect(plain.body.length).toBeGreaterThan(1024);
-    const packed = await get(url, { 'accept-encoding': 'gzip' });
-    expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(zlib.gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0, br;q=0.0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('picks the encoding for Accept-Encoding %j', (accept, encoding) => {
+    expect(encodingFor(accept)).toBe(encoding);
+  });
+
+  it('sends a hashed script whole to a client that takes no encoding', async () => {
+    const res = await get(`/${HASHED}`, { 'accept-encoding': 'identity' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(script);
   });
 
   it('sends attachments whole, with their length, so a download can count its progress', async () => {

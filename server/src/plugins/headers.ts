@@ -1,5 +1,3 @@
-import zlib from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { SETTINGS } from '@shared/settings';
@@ -53,18 +51,5 @@ const headersPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     done();
   });
 };
-
-/**
- * Compression of text answers (scripts, styles, pages, JSON), for the routes registered after it: files
- * under /files/ come before, so that a download always says its length. Brotli at a middle level: its top
- * levels take far longer than the transfer they save on a LAN.
- */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-}
 
 export default Object.assign(headersPlugin, { [Symbol.for('skip-override')]: true });
