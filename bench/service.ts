@@ -81,7 +81,7 @@ async function measureService(dbPath: string, pageCache: boolean): Promise<Autoc
   }
 }
 
-async function measureBare(): Promise<AutocannonResult> {
+export async function measureBare(): Promise<AutocannonResult> {
   const { child, port } = await startChild(THIS_FILE, ['bare']);
   try {
     const url = `http://127.0.0.1:${port}/bare`;

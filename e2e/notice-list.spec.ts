@@ -2,7 +2,7 @@ import { type APIRequestContext, type Locator, type Page, type Request } from '@
 import { expect, test } from './base';
 
 import { apiCall } from './api';
-import { messageBox, screen } from './helpers';
+import { messageBox, pullToRefresh, screen } from './helpers';
 
 interface TenderItem {
   Name: string;
@@ -104,12 +104,12 @@ test('a pushed list hides the tab bar and shows 返回; the tab bar is back on t
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({
-  page,
-  request,
-}) => {
-  const first = await listPage(request, 2, 1, 10, '');
+test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({ page }) => {
+  // The page's own answer, not a separate call: a read mark written meanwhile would make the two differ.
+  const answer = page.waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('messageType') === '2');
   await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
+  const envelope = (await (await answer).json()) as { ResultDataInfos: string };
+  const first = JSON.parse(envelope.ResultDataInfos) as TenderItem[];
   await expect(items(page)).toHaveCount(10);
   await expect(titles(page)).toHaveText(first.map((i) => i.Name));
   const item = items(page).first();
@@ -291,7 +291,7 @@ test('pull-to-refresh loads page 1 again with the typed text, without the overla
       if (document.querySelector('ion-loading')) w.overlaySeen = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page));
   await expect.poll(() => sent.length).toBe(3);
   expect([sent[2].get('pageIndex'), sent[2].get('searchParam')]).toEqual(['1', '道路']);
   await expect(items(page)).toHaveCount(10);
@@ -344,7 +344,7 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   // The two failure boxes close by themselves; then the refresher can be pulled.
   await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 6000 });
   failing = false;
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page));
   await expect(items(page)).toHaveCount(10);
 
   failing = true;
@@ -362,18 +362,3 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   await expect(items(page)).toHaveCount(20);
   expect(sent.map((q) => q.get('pageIndex'))).toEqual(['1', '1', '2', '3']);
 });
-
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await list(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content');
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 30);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
-  await page.waitForTimeout(100);
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}

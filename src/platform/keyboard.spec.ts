@@ -49,3 +49,23 @@ describe('viewportKeyboardEvents.close', () => {
     input.remove();
   });
 });
+
+describe('viewportKeyboardEvents.watch', () => {
+  it('tells a listener of the events the viewport makes, until it stops listening', () => {
+    const viewport = Object.assign(new EventTarget(), { height: 800, scale: 1 });
+    const win = Object.assign(new EventTarget(), { innerHeight: 800, visualViewport: viewport }) as unknown as Window;
+    const events = viewportKeyboardEvents(win);
+    const heard: string[] = [];
+    const stop = events.watch({ shown: () => heard.push('shown'), hidden: () => heard.push('hidden') });
+    events.start();
+    const resize = (h: number) => {
+      viewport.height = h;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+    resize(450);
+    resize(800);
+    stop();
+    resize(450);
+    expect(heard).toEqual(['shown', 'hidden']);
+  });
+});

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /**
  * The on-screen keyboard as the screen kit hears of it: the window events "keyboardWillShow" and
@@ -11,6 +11,13 @@ export interface KeyboardEvents {
   start(): void;
   /** Puts the keyboard away, if it is up. */
   close(): void;
+  /** Tells `listener` of the keyboard coming and going until the returned function is called. */
+  watch(listener: KeyboardListener): () => void;
+}
+
+export interface KeyboardListener {
+  shown(): void;
+  hidden(): void;
 }
 
 /** Less than this taken from the window's height is a browser's own bars, not a keyboard. */
@@ -19,6 +26,16 @@ const KEYBOARD_MIN_PX = 150;
 export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   let started = false;
   return {
+    watch(listener) {
+      const shown = () => listener.shown();
+      const hidden = () => listener.hidden();
+      win.addEventListener('keyboardWillShow', shown);
+      win.addEventListener('keyboardWillHide', hidden);
+      return () => {
+        win.removeEventListener('keyboardWillShow', shown);
+        win.removeEventListener('keyboardWillHide', hidden);
+      };
+    },
     // A browser's keyboard belongs to the focused field; without the focus it goes.
     close() {
       const active = win.document?.activeElement as HTMLElement | null | undefined;
@@ -41,11 +58,30 @@ export function viewportKeyboardEvents(win: Window = window): KeyboardEvents {
   };
 }
 
-/** The keyboard plugin sends the events itself; it is loaded only when the keyboard is to be closed. */
+/** The keyboard plugin sends the events itself; it is loaded only when something listens or closes it. */
 const nativeKeyboard: KeyboardEvents = {
   start: () => undefined,
   close: () => {
     void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.hide()).catch(() => undefined);
+  },
+  watch(listener) {
+    let stopped = false;
+    const handles: PluginListenerHandle[] = [];
+    void import('@capacitor/keyboard')
+      .then(async ({ Keyboard }) => {
+        for (const handle of [
+          await Keyboard.addListener('keyboardWillShow', () => listener.shown()),
+          await Keyboard.addListener('keyboardWillHide', () => listener.hidden()),
+        ]) {
+          if (stopped) void handle.remove();
+          else handles.push(handle);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      handles.splice(0).forEach((handle) => void handle.remove());
+    };
   },
 };
 

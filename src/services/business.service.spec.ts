@@ -491,7 +491,8 @@ describe('BusinessService', () => {
 
     it.each([
       ['Dates', 0, '公告发布时间'],
-      ['Dates', undefined, '公告发布时间'],
+      ['Dates', undefined, ''],
+      ['Dates', 2, ''],
       ['Dates', 1, '投标邀请函回复截止时间'],
       ['BDHTGSJE', 1, '标段合同估算金额（万元）'],
       ['LXR_DH', 0, '联系人电话'],

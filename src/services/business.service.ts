@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { BusinessCountInfo, BusinessCountKey } from '../records/business-count.info';
+import type { BusinessCountInfo } from '../records/business-count.info';
 import {
   BusinessDetailItemLeftName,
   type BusinessDetailInfo,
@@ -11,63 +11,33 @@ import {
 import type { BusinessListInfo } from '../records/business-list.info';
 import type { ParamSet } from '../records/response-envelope.info';
 import { HttpService } from './http.service';
+import {
+  decodeBaoMing,
+  decodeBusinessCount,
+  decodeBusinessDetail,
+  decodeBusinessDetail2,
+  decodeBusinessList,
+  decodeBusinessListBaoMing,
+} from './business.payload';
 import { LoadingService } from './loading.service';
-import { decodeJson, isObject, NOTHING_FOUND, type Payload, readMark, text, unreadCounts } from './payload';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
 
-/** The count keys of business types 0 to 5, in type order. */
-export const BUSINESS_COUNT_KEYS: readonly BusinessCountKey[] = [
-  'BaoMing',
-  'TouBiao',
-  'KaiBao',
-  'ZhengJian',
-  'XuFei',
-  'TongZhiShu',
-];
-
-/** The answer text of an accepted registration. */
-export const BAOMING_OK = '报名成功';
+export { BAOMING_OK, BUSINESS_COUNT_KEYS } from './business.payload';
 
 /** Shown when the service said yes but sent nothing the app can read, so that no screen stays silent. */
 const UNREADABLE = '获取数据失败!';
 
-/** The rows of the table-form detail per type; `Dates` takes its value from the member `Date`. */
-const DETAIL_ROWS: Readonly<Record<number, readonly BusinessDetailKey[]>> = {
-  0: [
-    'XM_MC',
-    'XM_BH_CHINA',
-    'ZBXM_MC',
-    'ZBXM_BM_CHINA',
-    'BD_MC',
-    'BD_BM_CHINA',
-    'Dates',
-    'ZGYQ',
-    'SBR_UnitName',
-    'QY_Code',
-    'LXR',
-    'LXR_DH',
-    'LXR_SJ',
-  ],
-  1: ['BDMC', 'ZBCGFS', 'BDHTGSJE', 'SFQLCDZB', 'WJDJJZSJ', 'WJDJFF', 'TWJZSJ', 'LXR', 'LXDH'],
-  2: ['BDMC', 'ZBCGFS', 'BDHTGSJE', 'SFQLCDZB', 'KBSJ', 'LXR', 'LXDH'],
-};
-
-/** The payload members that give a list item's id, name and date, per business type. */
-function listMembers(bisinessType: number): readonly [string, string, string] {
-  if (bisinessType === 1 || bisinessType === 2) return ['BiaoDuanGuid', 'BiaoDuanName', 'TouBiaoEndDate'];
-  if (bisinessType === 3 || bisinessType === 4) return ['ID', 'Title', 'EndDate'];
-  return ['ID', 'Name', 'Date'];
-}
-
 /**
  * The left-column label of a detail row. `Dates` reads as the publication time of a public tender
- * (`itemType` 0, the list item's `type`) and as the reply deadline of an invitation (`itemType` 1).
+ * (`itemType` 0, the list item's `type`) and as the reply deadline of an invitation (`itemType` 1); with
+ * any other `itemType` it has no label, since it is not known which of the two dates it is.
  */
 export function businessDetailLabel(name: BusinessDetailKey, itemType: number | undefined): string {
   const label = BusinessDetailItemLeftName[name];
   if (typeof label === 'string') return label;
-  return itemType === 1 ? label.invitation : label.public;
+  if (itemType === 0) return label.public;
+  return itemType === 1 ? label.invitation : '';
 }
 
 /** Marks the envelope check's failure apart from any payload, "nothing found" included. */
@@ -102,9 +72,7 @@ export class BusinessService {
       showLoading,
     );
     if (payload === REJECTED) return null;
-    const counts = decodeJson(payload);
-    if (!isObject(counts)) return this.unreadable(null);
-    return unreadCounts(counts, BUSINESS_COUNT_KEYS) as BusinessCountInfo;
+    return decodeBusinessCount(payload) ?? this.unreadable(null);
   }
 
   /**
@@ -119,13 +87,8 @@ export class BusinessService {
     showLoading: boolean,
   ): Promise<BusinessListInfo[]> {
     const payload = await this.request(this.listParams(bisinessType, pageIndex, pageSize, searchParam), showLoading);
-    const [id, name, date] = listMembers(bisinessType);
-    return this.listItems(payload, (p) => ({
-      id: text(p[id]),
-      name: text(p[name]),
-      date: text(p[date]),
-      isRead: readMark(p['IsRead']),
-    }));
+    if (payload === REJECTED) return [];
+    return decodeBusinessList(bisinessType, payload) ?? this.unreadable([]);
   }
 
   /**
@@ -143,13 +106,8 @@ export class BusinessService {
   ): Promise<BusinessListInfo[]> {
     const params: ParamSet = [...this.listParams(bisinessType, pageIndex, pageSize, searchParam), ['type', type]];
     const payload = await this.request(params, showLoading);
-    return this.listItems(payload, (p) => ({
-      id: text(p['ID']),
-      name: text(p['Name']),
-      date: text(p['Date']),
-      isRead: readMark(p['IsRead']),
-      type: Number(p['Type']) || 0,
-    }));
+    if (payload === REJECTED) return [];
+    return decodeBusinessListBaoMing(payload) ?? this.unreadable([]);
   }
 
   /**
@@ -160,20 +118,8 @@ export class BusinessService {
   async getBusinessDetail(bisinessType: number, id: string, showLoading: boolean): Promise<BusinessDetailInfo | null> {
     const payload = await this.request(this.detailParams(bisinessType, id), showLoading);
     if (payload === REJECTED) return null;
-    const detail = decodeJson(payload);
-    if (!isObject(detail)) return this.unreadable(null);
-    const rows = DETAIL_ROWS[bisinessType];
-    if (!rows) return null;
-    const own = (key: string) => (bisinessType === 0 ? text(detail[key]) : '');
-    return {
-      data: rows.map((name) => ({ name, value: text(detail[name === 'Dates' ? 'Date' : name]) })),
-      SBR_UnitGuid: own('SBR_UnitGuid'),
-      SBR_UnitName: own('SBR_UnitName'),
-      LXR: own('LXR'),
-      LXR_DH: own('LXR_DH'),
-      LXR_SJ: own('LXR_SJ'),
-      IsCanBaoMing: bisinessType === 0 && detail['IsCanBaoMing'] === '是',
-    };
+    const detail = decodeBusinessDetail(bisinessType, payload);
+    return detail === undefined ? this.unreadable(null) : detail;
   }
 
   /**
@@ -188,17 +134,7 @@ export class BusinessService {
   ): Promise<BusinessDetailInfo2 | BusinessDetailPayloadInfo | null> {
     const payload = await this.request(this.detailParams(bisinessType, id), showLoading);
     if (payload === REJECTED) return null;
-    const detail = decodeJson(payload);
-    if (!isObject(detail)) return this.unreadable(null);
-    if (bisinessType === 3) {
-      return {
-        ID: text(detail['ID']),
-        Title: text(detail['Title']),
-        Content: text(detail['Content']),
-        Date: text(detail['EndDate']),
-      };
-    }
-    return { ...detail, Content: text(detail['Content']) };
+    return decodeBusinessDetail2(bisinessType, payload) ?? this.unreadable(null);
   }
 
   /**
@@ -228,8 +164,7 @@ export class BusinessService {
       showLoading,
     );
     if (payload === REJECTED) return null;
-    if (typeof payload !== 'string' || payload === '') return this.unreadable(null);
-    return payload;
+    return decodeBaoMing(payload) ?? this.unreadable(null);
   }
 
   private listParams(bisinessType: number, pageIndex: number, pageSize: number, searchParam: string): ParamSet {
@@ -252,13 +187,6 @@ export class BusinessService {
       ['bisinessType', bisinessType],
       ['id', id],
     ];
-  }
-
-  private listItems(payload: unknown, item: (p: Payload) => BusinessListInfo): BusinessListInfo[] {
-    if (payload === REJECTED || payload === NOTHING_FOUND) return [];
-    const list = decodeJson(payload);
-    if (!Array.isArray(list)) return this.unreadable([]);
-    return list.filter(isObject).map(item);
   }
 
   /** `ResultDataInfos` of a valid envelope, undecoded; REJECTED after the check has told the user. */

@@ -1,58 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { MessageCountInfo, MessageCountKey } from '../records/message-count.info';
+import type { MessageCountInfo } from '../records/message-count.info';
 import type { MessageDetailInfo } from '../records/message-detail.info';
-import type { AttachInfo, MessageDetailRowInfo, MessageListInfo } from '../records/message-list.info';
+import type { MessageListInfo } from '../records/message-list.info';
 import type { ParamSet } from '../records/response-envelope.info';
 import { HttpService } from './http.service';
-import { decodeJson, isObject, NOTHING_FOUND, type Payload, readMark, text, unreadCounts } from './payload';
+import { decodeMessageCount, decodeMessageDetail, decodeMessageList } from './message.payload';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
 
-export const COUNT_KEYS: readonly MessageCountKey[] = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'];
-
-/** The type of an attachment: the URL after its last ".", lower-cased (the whole URL when it has none). */
-export function attachType(url: string): string {
-  return url.slice(url.lastIndexOf('.') + 1).toLowerCase();
-}
-
-function attachments(list: unknown, appendType: boolean): AttachInfo[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isObject).map((a) => {
-    const AttachUrl = text(a['AttachUrl']);
-    const AttachType = attachType(AttachUrl);
-    let AttachName = text(a['AttachName']);
-    if (appendType && !AttachName.includes(AttachType)) AttachName += '.' + AttachType;
-    return { AttachName, AttachUrl, AttachType };
-  });
-}
-
-/** Maps one list element by the form its message type selects; null for a type without a form. */
-function listItem(type: number, p: Payload): MessageListInfo | null {
-  if (type === 0 || type === 6) {
-    return {
-      id: p['InfoID'] as string | number,
-      title: text(p['GongGaoTitle']),
-      date: text(p['InfoDate']),
-      content: text(p['GongGaoContent']),
-      url: text(p['GongGaoUrl']),
-      details: [text(p['InfoDate'])],
-      attachs: attachments(p['Attachs'], false),
-      isRead: readMark(p['IsRead']),
-    };
-  }
-  const base = { id: p['ID'] as string | number, title: text(p['Name']), date: '', content: '', url: '', attachs: [] };
-  if (type >= 1 && type <= 3) {
-    const rows: MessageDetailRowInfo[] = [
-      { name: '建设单位', value: text(p['Company']) },
-      { name: '报名开始时间', value: text(p['Date']) },
-      { name: '报名状态', value: text(p['Status']) },
-    ];
-    return { ...base, details: rows, isRead: readMark(p['IsRead']) };
-  }
-  if (type === 4 || type === 5) return { ...base, details: [text(p['Date'])], isRead: readMark(p['IsRead']) };
-  return null;
-}
+export { attachType, COUNT_KEYS } from './message.payload';
 
 /** The notices: counts, lists, details and the read-mark, filtered by what the user follows. */
 @Injectable({ providedIn: 'root' })
@@ -63,7 +20,7 @@ export class MessageService {
 
   /** Unread and total counts of the six categories; undefined after a failure. */
   async getMessageCount(showLoading: boolean): Promise<MessageCountInfo | undefined> {
-    const payload = await this.payload(
+    const data = await this.resultData(
       [
         ['method', 'GetMessageCount'],
         ['loginName', this.shared.loginName],
@@ -72,8 +29,7 @@ export class MessageService {
       ],
       showLoading,
     );
-    if (!isObject(payload)) return undefined;
-    return unreadCounts(payload, COUNT_KEYS) as MessageCountInfo;
+    return decodeMessageCount(data);
   }
 
   /** One page of a category or of the headlines (type 6); an empty list after a failure or when nothing is found. */
@@ -94,28 +50,16 @@ export class MessageService {
       ['searchParam', searchParam],
       ...(messageType !== 0 ? this.focusFilter() : []),
     ];
-    const payload = await this.payload(params, showLoading);
-    if (!Array.isArray(payload)) return [];
-    const items: MessageListInfo[] = [];
-    for (const element of payload) {
-      const item = isObject(element) ? listItem(messageType, element) : null;
-      if (item) items.push(item);
-    }
-    return items;
+    return decodeMessageList(messageType, await this.resultData(params, showLoading)) ?? [];
   }
 
   /** One notice; undefined after a failure or when it is not found. */
-  async getMessageDetail(messageType: number, id: string | number, showLoading: boolean): Promise<MessageDetailInfo | undefined> {
-    const payload = await this.payload(this.detailParams(messageType, id), showLoading);
-    if (!isObject(payload)) return undefined;
-    return {
-      ID: payload['ID'],
-      Name: text(payload['Name']),
-      Date: text(payload['Date']),
-      Organization: text(payload['Organization']),
-      Content: text(payload['Content']),
-      attachs: attachments(payload['Attachs'], true),
-    };
+  async getMessageDetail(
+    messageType: number,
+    id: string | number,
+    showLoading: boolean,
+  ): Promise<MessageDetailInfo | undefined> {
+    return decodeMessageDetail(await this.resultData(this.detailParams(messageType, id), showLoading));
   }
 
   /** Lets the service record that the user opened a notice; completes whatever the outcome. */
@@ -151,14 +95,9 @@ export class MessageService {
     ];
   }
 
-  /**
-   * Sends the request and reads the payload: undefined for a rejected envelope, for "nothing found" and for a
-   * payload that is not JSON, so that no answer can end in an exception.
-   */
-  private async payload(params: ParamSet, showLoading: boolean): Promise<unknown> {
+  /** `ResultDataInfos` of an accepted envelope; undefined after a rejection, which the decoders read as no payload. */
+  private async resultData(params: ParamSet, showLoading: boolean): Promise<unknown> {
     const answer = await this.http.httpGetMethod(params, showLoading);
-    if (!this.tool.httpResutlValid(answer)) return undefined;
-    const data = answer?.ResultDataInfos;
-    return data === NOTHING_FOUND ? undefined : decodeJson(data);
+    return this.tool.httpResutlValid(answer) ? answer?.ResultDataInfos : undefined;
   }
 }

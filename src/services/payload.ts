@@ -36,3 +36,9 @@ export function unreadCounts(payload: Payload, keys: readonly string[]): Record<
   }
   return info;
 }
+
+/** The envelope check's rule: an answer whose `Status` reads as 1, the number or the text. */
+export function statusAccepted(data: unknown): boolean {
+  const status = isObject(data) ? data['Status'] : undefined;
+  return status === 1 || status === '1';
+}

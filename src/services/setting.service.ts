@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 
 import { builtInAreaTree } from '@shared/areas';
 import type { AreaTreeInfo } from '../records/area.info';
-import type { ParamSet } from '../records/response-envelope.info';
+import type { ParamSet, ResponseEnvelopeInfo } from '../records/response-envelope.info';
 import type { SettingCategoryListInfo } from '../records/setting-category-list.info';
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
 import { HttpService } from './http.service';
-import { decodeJson, isObject, text } from './payload';
+import { decodeContent, decodeProjectCategory, decodeVersionReply } from './setting.payload';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
 
@@ -24,19 +24,14 @@ export class SettingService {
 
   /** The project categories in the service's order, each unmarked; undefined after a failure. */
   async GetProjectCategory(showLoading: boolean): Promise<SettingCategoryListInfo | undefined> {
-    const data = await this.resultData(
+    const answer = await this.accepted(
       [
         ['method', 'GetProjectCategory'],
         ['token', this.tool.getToken()],
       ],
       showLoading,
     );
-    if (data === undefined) return undefined;
-    const list = data === '' ? [] : decodeJson(data);
-    if (!Array.isArray(list)) return undefined;
-    return {
-      data: list.filter(isObject).map((c) => ({ Name: text(c['Name']), Code: text(c['Code']), Selected: false })),
-    };
+    return answer && decodeProjectCategory(answer.ResultDataInfos);
   }
 
   /** The about-us payload ({ Content }) as sent; undefined after a failure. */
@@ -51,12 +46,11 @@ export class SettingService {
 
   /** The version-information reply for the installed package, as it came; undefined when there is none. */
   async getUpdate(showLoading: boolean): Promise<VersionReplyInfo | undefined> {
-    const reply = await this.http.getUpdateInfo(this.shared.packageName ?? '', showLoading);
-    return isObject(reply) ? (reply as VersionReplyInfo) : undefined;
+    return decodeVersionReply(await this.http.getUpdateInfo(this.shared.packageName ?? '', showLoading));
   }
 
   private async content(method: string, showLoading: boolean): Promise<SettingContentInfo | undefined> {
-    const data = await this.resultData(
+    const answer = await this.accepted(
       [
         ['method', method],
         ['loginName', this.shared.loginName],
@@ -64,16 +58,12 @@ export class SettingService {
       ],
       showLoading,
     );
-    const payload = decodeJson(data);
-    return isObject(payload) ? (payload as SettingContentInfo) : undefined;
+    return answer && decodeContent(answer.ResultDataInfos);
   }
 
-  /** `ResultDataInfos` of an accepted envelope, '' when it has none; undefined after a failure, already shown. */
-  private async resultData(params: ParamSet, showLoading: boolean): Promise<string | undefined> {
+  /** The envelope when the check accepts it; undefined after a failure, already shown. */
+  private async accepted(params: ParamSet, showLoading: boolean): Promise<ResponseEnvelopeInfo | undefined> {
     const answer = await this.http.httpGetMethod(params, showLoading);
-    if (!this.tool.httpResutlValid(answer)) return undefined;
-    const data = answer?.ResultDataInfos;
-    if (data === undefined || data === null) return '';
-    return typeof data === 'string' ? data : undefined;
+    return this.tool.httpResutlValid(answer) ? answer : undefined;
   }
 }

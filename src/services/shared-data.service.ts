@@ -8,10 +8,10 @@ import type { SettingCategoryListItemInfo } from '../records/setting-category-li
 import { isAreaTree } from './area-tree';
 import { HttpService } from './http.service';
 import { LoadingService } from './loading.service';
+import { decodeLogin } from './login.payload';
 import { ToolService } from './tool.service';
 
 export const DEFAULT_HEADER_IMAGE = 'assets/img/headperson.png';
-const LOGIN_OK_MESSAGE = '验证用户名和密码成功';
 
 /** A change notification: values reach the listeners registered at that moment, at once, in order. */
 export class NotificationChannel<T> {
@@ -104,26 +104,13 @@ export class SharedDataService {
       ],
       true,
     );
-    const ok =
-      !!answer && (answer.Status === 1 || answer.Status === '1') && answer.Message === LOGIN_OK_MESSAGE;
-    if (!ok) {
+    const company = decodeLogin(answer);
+    if (company === 'refused') {
       this.loading.presentMsg('请输入正确的用户名或密码');
       return false;
     }
-    let companyId: string | null = null;
-    let companyName: string | null = null;
-    const info = answer.ResultDataInfos;
-    if (typeof info === 'string' && info !== '') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(info);
-      } catch {
-        return false;
-      }
-      const company = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-      companyId = scalarText(company['CompanyId']);
-      companyName = scalarText(company['CompanyName']);
-    }
+    if (company === 'unreadable') return false;
+    const { companyId, companyName } = company;
     this.companyId = companyId;
     this.companyName = companyName;
     this.loginName = loginName;
@@ -216,11 +203,4 @@ function parseJson(text: string): unknown {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A company member as text: none when absent, null or not a plain value. */
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
 }

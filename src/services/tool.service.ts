@@ -2,9 +2,11 @@ import { Injectable, inject } from '@angular/core';
 
 import { createKeys, des, decryptHex, encryptToHex, hexToString, stringToHex } from '@shared/cipher';
 import { CONTACT_MESSAGES, PHONE_PATTERN, TEL_PATTERN } from '@shared/contact';
+import { dateformat } from '@shared/date-format';
 import { SETTINGS } from '@shared/settings';
 import { requestToken } from '@shared/wire';
 import { LoadingService } from './loading.service';
+import { statusAccepted } from './payload';
 
 /** The app's small algorithms: request token, credential cipher, date format, contact checks, versions. */
 @Injectable({ providedIn: 'root' })
@@ -47,19 +49,7 @@ export class ToolService {
 
   /** Replaces the first run of y, M, d, h, m, s, q and a single S by the date's local values. */
   dateformat(data: Date, format: string): string {
-    let out = format.replace(/y+/, (run) => String(data.getFullYear()).slice(4 - Math.min(run.length, 4)));
-    const parts: Array<[RegExp, number]> = [
-      [/M+/, data.getMonth() + 1],
-      [/d+/, data.getDate()],
-      [/h+/, data.getHours()],
-      [/m+/, data.getMinutes()],
-      [/s+/, data.getSeconds()],
-      [/q+/, Math.floor(data.getMonth() / 3) + 1],
-    ];
-    for (const [re, value] of parts) {
-      out = out.replace(re, (run) => (run.length === 1 ? String(value) : String(value).padStart(2, '0')));
-    }
-    return out.replace(/S/, String(data.getMilliseconds()));
+    return dateformat(data, format);
   }
 
   checkName(name: string | null | undefined): boolean {
@@ -99,10 +89,8 @@ export class ToolService {
 
   /** True for an answer whose Status reads as 1; otherwise shows the answer's message and returns false. */
   httpResutlValid(data: unknown): boolean {
-    const env = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : null;
-    const status = env?.['Status'];
-    if (status === 1 || status === '1') return true;
-    const msg = env?.['Message'];
+    if (statusAccepted(data)) return true;
+    const msg = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['Message'] : undefined;
     this.loading.presentMsg(typeof msg === 'string' && msg !== '' ? msg : '获取数据失败!');
     return false;
   }

@@ -7,7 +7,7 @@ import { DRAWING_SURFACE, type DrawingSurface } from '../platform/drawing-surfac
 import { DOWNLOADER, type Downloader, type DownloadProgress } from '../platform/downloader';
 import { FILE_OPENER, type FileOpener } from '../platform/file-opener';
 import { FILE_STORE, type FileStore } from '../platform/file-store';
-import { KEYBOARD_EVENTS, type KeyboardEvents } from '../platform/keyboard';
+import { KEYBOARD_EVENTS, type KeyboardEvents, type KeyboardListener } from '../platform/keyboard';
 import { RECORD_STORE, type RecordStore } from '../platform/record-store';
 import { SYSTEM_LINKS, type SystemLinks } from '../platform/system-links';
 import { SYSTEM_UI, type SystemUi } from '../platform/system-ui';
@@ -145,11 +145,23 @@ export class FakeSystemLinks implements SystemLinks {
 export class FakeKeyboard implements KeyboardEvents {
   started = 0;
   closed = 0;
+  readonly listeners = new Set<KeyboardListener>();
   start(): void {
     this.started++;
   }
   close(): void {
     this.closed++;
+  }
+  watch(listener: KeyboardListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The keyboard comes up (true) or goes down (false), as the platform would tell it. */
+  toggle(up: boolean): void {
+    for (const l of [...this.listeners]) {
+      if (up) l.shown();
+      else l.hidden();
+    }
   }
 }
 

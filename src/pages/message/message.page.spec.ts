@@ -10,7 +10,8 @@ import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
-import { MessagePage, unreadBadge } from './message.page';
+import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
+import { MessagePage } from './message.page';
 
 /** A request the test answers when it wants to. */
 interface Pending<T> {

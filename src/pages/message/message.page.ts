@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import {
-  IonBadge,
   IonContent,
   IonHeader,
   IonRefresher,
@@ -14,8 +13,13 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
 import { PushGuard } from '../../app/navigation';
+import {
+  type CategoryTile,
+  CategoryTilesComponent,
+  unreadBadge,
+} from '../../components/category-tiles/category-tiles.component';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
-import type { MessageCountInfo, MessageCountKey, UnreadDisplay } from '../../records/message-count.info';
+import type { MessageCountInfo, MessageCountKey } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
@@ -38,14 +42,6 @@ export const MESSAGE_TILES: readonly MessageTile[] = [
   { messageType: 5, title: '结果公告', glyph: 'icon-farenxinxi', countKey: 'JieGuo', tone: 'red' },
 ];
 
-/** The badge text for an unread display value, or null when the tile has no new notices. */
-export function unreadBadge(value: UnreadDisplay | null | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  if (text === '' || Number(text) === 0) return null;
-  return text;
-}
-
 /** The notice home: the first tab's root, with the banner, the headline ticker and the six category tiles. */
 @Component({
   selector: 'app-message',
@@ -56,8 +52,8 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonBadge,
     HeadlineBannerComponent,
+    CategoryTilesComponent,
   ],
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
@@ -110,16 +106,38 @@ export class MessagePage {
     this.shared.getURLDomian(refresh, refresh);
   }
 
+  /** The tiles as drawn, with their badges from the count record; built again only when the record changes. */
+  protected get tileViews(): CategoryTile[] {
+    if (this.viewsOf !== this.messageCountInfo) {
+      this.viewsOf = this.messageCountInfo;
+      this.views = this.tileViewsOf(this.messageCountInfo);
+    }
+    return this.views;
+  }
+  private viewsOf: MessageCountInfo | null = null;
+  private views: CategoryTile[] = [];
+
+  private tileViewsOf(info: MessageCountInfo): CategoryTile[] {
+    return this.tiles.map((t) => ({
+      key: t.messageType,
+      title: t.title,
+      glyph: t.glyph,
+      tone: t.tone,
+      badge: unreadBadge(info[t.countKey]),
+    }));
+  }
+
+  protected openTile(messageType: number): void {
+    const tile = this.tiles.find((t) => t.messageType === messageType);
+    if (tile) this.myNavigation(tile);
+  }
+
   myNavigation(tile: MessageTile): void {
     if (this.pushes.busy) return;
     const count = this.messageCountInfo[`${tile.countKey}Count`];
     const queryParams: Record<string, string | number> = { name: tile.title };
     if (count !== undefined && count !== null) queryParams['count'] = count;
     this.pushes.push(() => this.nav.navigateForward(['/tabs/message/list', tile.messageType], { queryParams }));
-  }
-
-  protected badge(tile: MessageTile): string | null {
-    return unreadBadge(this.messageCountInfo[tile.countKey]);
   }
 
   /** A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. */

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+import type { BusinessListInfo } from '../../records/business-list.info';
+import { itemTag } from './business-list.settings';
+
+/**
+ * One answer's worth of business items, checked only when its own items change or are tapped, so a long
+ * list costs no more per page than a short one.
+ */
+@Component({
+  selector: 'app-business-item-group',
+  template: `
+    @for (item of items(); track $index) {
+      <button type="button" class="business-item" [attr.data-id]="item.id" (click)="open.emit(item)">
+        <span class="business-item-title" [class.unread]="!item.isRead">{{ item.name }}</span>
+        <span class="business-item-line">
+          <span class="business-item-date">{{ item.date }}</span>
+          @if (tagged()) {
+            @let tag = tagOf(item);
+            @if (tag) {
+              <span class="business-item-tag" [class.invitation]="item.type === 1">{{ tag }}</span>
+            }
+          }
+        </span>
+      </button>
+    }
+  `,
+  styleUrl: './business-item-group.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusinessItemGroupComponent {
+  readonly items = input.required<readonly BusinessListInfo[]>();
+  /** The registration list: "公开" or "邀请" after the date. */
+  readonly tagged = input(false);
+  readonly open = output<BusinessListInfo>();
+
+  protected readonly tagOf = itemTag;
+}

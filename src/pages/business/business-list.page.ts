@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+
+import { PushGuard, routeNumber } from '../../app/navigation';
+import { pagedList } from '../../components/paged-list/paged-list';
+import { SearchRowComponent } from '../../components/paged-list/search-row.component';
+import type { BusinessListInfo } from '../../records/business-list.info';
+import { BusinessService } from '../../services/business.service';
+import { text } from '../../services/payload';
+import { BusinessItemGroupComponent } from './business-item-group.component';
+import {
+  BUSINESS_LIST_SETTINGS,
+  BUSINESS_TAB,
+  type BusinessListKind,
+  type BusinessListSettings,
+  businessDetailTarget,
+  type FilterOption,
+} from './business-list.settings';
+
+const LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  SearchRowComponent,
+  BusinessItemGroupComponent,
+];
+
+/**
+ * The items of one business type: search, pull-to-refresh and paging up to the total the home screen
+ * handed over. This is the list of types 1 to 4; the registration list and the award letters differ from
+ * it only by their settings.
+ */
+@Component({
+  selector: 'app-business-list',
+  imports: LIST_IMPORTS,
+  templateUrl: './business-list.page.html',
+  styleUrl: './business-list.page.scss',
+  host: { class: 'business-list' },
+  // Checked when its own state changes, not on every scroll event of a long list.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusinessListPage implements ViewWillEnter {
+  private readonly business = inject(BusinessService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+
+  readonly type = input(0, { transform: (v: unknown) => routeNumber(v) ?? 0 });
+  readonly name = input('', { transform: text });
+  readonly count = input(undefined, { transform: routeNumber });
+  private readonly content = viewChild(IonContent);
+
+  /** A prototype getter, so that it is already the subclass's while the fields below are set up. */
+  protected get kind(): BusinessListKind {
+    return 'plain';
+  }
+  protected readonly settings: BusinessListSettings = BUSINESS_LIST_SETTINGS[this.kind];
+  /** The filter option in force; every opening starts with the first ("全部"). */
+  readonly typeSelect = signal<FilterOption | null>(this.settings.filter?.[0] ?? null);
+
+  readonly list = pagedList<BusinessListInfo>({
+    fetch: (r) => {
+      const filter = this.typeSelect();
+      return filter === null
+        ? this.business.getBusinessList(this.type(), r.page, r.pageSize, r.searchKey, r.showLoading)
+        : this.business.getBusinessListBaoMing(
+            this.type(),
+            r.page,
+            r.pageSize,
+            r.searchKey,
+            r.showLoading,
+            filter.value,
+          );
+    },
+    count: () => this.count(),
+    // New results start at their top, not wherever the old list had been scrolled to.
+    beforeSearchResults: () => this.content()?.scrollToTop(0),
+  });
+
+  protected readonly home = BUSINESS_TAB;
+  private readonly pushes = new PushGuard();
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  ionViewWillEnter(): void {
+    this.list.enter();
+  }
+
+  /** Marks the item read in this list at once, then opens its detail. */
+  myNavigation(item: BusinessListInfo): void {
+    // A second tap during the push transition would stack the detail twice.
+    if (this.pushes.busy) return;
+    item.isRead = true;
+    const target = businessDetailTarget(this.kind, this.type(), this.name(), item);
+    this.pushes.push(() => this.nav.navigateForward(target.commands, { queryParams: target.queryParams }));
+  }
+
+  /**
+   * The filter as a radio alert without title or message, "全部" marked whenever it opens. A tap on an
+   * option closes it and searches at once; a tap outside changes nothing.
+   */
+  async chooseTypeSelect(): Promise<void> {
+    const options = this.settings.filter;
+    if (!options) return;
+    const alert = await this.alerts.create({
+      cssClass: 'type-select-alert',
+      htmlAttributes: { 'aria-label': '筛选' },
+      inputs: options.map((option, i) => ({
+        type: 'radio' as const,
+        label: option.title,
+        value: option.value,
+        checked: i === 0,
+        handler: () => {
+          void alert.dismiss();
+          this.typeSelect.set(option);
+          this.list.search();
+        },
+      })),
+    });
+    await alert.present();
+  }
+}
+
+/** Tenders open for registration (type 0): filtered by public or invitation, each item tagged so. */
+@Component({
+  selector: 'app-business-list-baoming',
+  imports: LIST_IMPORTS,
+  templateUrl: './business-list.page.html',
+  styleUrl: './business-list.page.scss',
+  host: { class: 'business-list' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusinessListPageBaoMing extends BusinessListPage {
+  protected override get kind(): BusinessListKind {
+    return 'baoMing';
+  }
+}
+
+/** Award letters (type 5), filtered by kind of letter. */
+@Component({
+  selector: 'app-business-list-tongzhishu',
+  imports: LIST_IMPORTS,
+  templateUrl: './business-list.page.html',
+  styleUrl: './business-list.page.scss',
+  host: { class: 'business-list' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusinessListPageTongZhiShu extends BusinessListPage {
+  protected override get kind(): BusinessListKind {
+    return 'tongZhiShu';
+  }
+}

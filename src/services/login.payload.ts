@@ -1,0 +1,34 @@
+import { isObject, statusAccepted } from './payload';
+
+/** The one `Message` of an accepted login; any other text is a refusal, whatever the `Status`. */
+export const LOGIN_OK_MESSAGE = '验证用户名和密码成功';
+
+export interface LoginCompany {
+  companyId: string | null;
+  companyName: string | null;
+}
+
+/** A company member as text: none when absent, null or not a plain value. */
+function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/**
+ * How a `CheckLogin` answer is read: 'refused' unless `Status` is 1 with the success text, 'unreadable' when
+ * `ResultDataInfos` is not JSON, else the company (both none when it sent no payload).
+ */
+export function decodeLogin(answer: unknown): LoginCompany | 'refused' | 'unreadable' {
+  if (!statusAccepted(answer) || !isObject(answer) || answer['Message'] !== LOGIN_OK_MESSAGE) return 'refused';
+  const info = answer['ResultDataInfos'];
+  if (typeof info !== 'string' || info === '') return { companyId: null, companyName: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(info);
+  } catch {
+    return 'unreadable';
+  }
+  const company = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  return { companyId: scalarText(company['CompanyId']), companyName: scalarText(company['CompanyName']) };
+}
