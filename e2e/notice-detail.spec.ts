@@ -233,11 +233,7 @@ test('a category 0 notice opened by its address alone is fetched rather than sho
   await expect.poll(() => sent.length).toBe(2);
 });
 
-test('the maintenance notice: its script and handler do not run and are not in the page', async ({
-  page,
-  request,
-  cspViolations,
-}) => {
+test('the maintenance notice: its script and handler do not run and are not in the page', async ({ page, request }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -258,10 +254,6 @@ test('the maintenance notice: its script and handler do not run and are not in t
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __pelmoraXss?: string }).__pelmoraXss)).toBeUndefined();
   expect(dialogs).toEqual([]);
-  // Chromium reports the handler when the sanitiser parses the text (it never runs there): the policy
-  // refuses it as a second guard. That, and only that, is expected here.
-  for (const v of cspViolations) expect(v).toMatch(/inline event handler|script-src-attr inline/);
-  cspViolations.length = 0;
 });
 
 test('a headline from the home ticker: heading block, text and no request', async ({ page, request }) => {
