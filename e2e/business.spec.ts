@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { apiCall, apiData } from './api';
-import { DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
+import { DEMO, expectNoOverlay, login, loginPanel, messageBox, openTab, screen } from './helpers';
 
 interface CountPayload {
   [key: string]: number;
@@ -189,7 +190,9 @@ test('the registration list: its filter opens on 全部, searches at once, and t
   await expect(filterAlert(page).locator('.alert-title')).toHaveCount(0);
   await expect(filterAlert(page).locator('.alert-message')).toBeEmpty();
   // A tap beside it closes it and changes nothing.
-  await filterAlert(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await filterAlert(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(filterAlert(page)).toHaveCount(0);
   await expect(list(page).locator('.search-filter')).toHaveText('邀请');
   expect(lists).toHaveLength(2);
@@ -350,8 +353,11 @@ test('a public registration end to end: the form checks in order, then 报名成
   await expect(form(page)).toHaveCount(0);
   await bid.click();
   await expect(form(page).getByRole('textbox', { name: '联系人' })).toHaveValue('');
+  await expectNoSeriousA11yViolations(page);
   // A tap outside leaves it open.
-  await form(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await form(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(form(page)).toBeVisible();
 
   const submit = form(page).getByRole('button', { name: '提交报名' });
@@ -448,4 +454,59 @@ test('a reminder opens its table-form detail without a footer; a certificate its
   await openList(page, '证件到期');
   await items(page).first().click();
   await expect(detail2(page).locator('app-rich-text')).not.toBeEmpty();
+});
+
+test('every business screen, its filter and the invitation alert pass axe', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/tabs/business');
+  await expect(loginPanel(page, 'app-business')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await login(page, 'app-business', DEMO);
+  await expect(tiles(page)).toHaveCount(6);
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+
+  await openList(page, '我要投标');
+  await expect(items(page).first()).toBeVisible();
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+  await list(page).locator('.search-filter').click();
+  await expect(filterAlert(page)).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await filterAlert(page).locator('button.alert-radio-button', { hasText: '邀请' }).click();
+  await expect(items(page).first().locator('.business-item-tag')).toHaveText('邀请');
+  await items(page).first().click();
+  await expect(detail(page).getByRole('button', { name: '接受邀请' })).toBeVisible();
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+  await detail(page).getByRole('button', { name: '接受邀请' }).click();
+  await expect(page.locator('ion-alert', { hasText: '请登录PC端' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: '确定' }).click();
+  await detail(page).locator('ion-back-button').click();
+
+  await chooseFilter(page, '公开');
+  await expect(items(page).first().locator('.business-item-tag')).toHaveText('公开');
+  await items(page).first().click();
+  await expect(detail(page).getByRole('button', { name: '投标' })).toBeVisible();
+  await expect(detail(page).locator('app-label-rows')).toBeVisible();
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+  await detail(page).locator('ion-back-button').click();
+  await list(page).locator('ion-back-button').click();
+
+  for (const title of ['投标提醒', '通知书']) {
+    await openList(page, title);
+    await expect(items(page).first()).toBeVisible();
+    await expectNoOverlay(page);
+    await expectNoSeriousA11yViolations(page);
+    await items(page).first().click();
+    await expect(
+      screen(page, title === '通知书' ? 'app-business-detail2' : 'app-business-detail').locator('ion-content'),
+    ).toBeVisible();
+    await expectNoOverlay(page);
+    await expectNoSeriousA11yViolations(page);
+    await page.goBack();
+    await page.goBack();
+  }
 });
