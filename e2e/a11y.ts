@@ -20,9 +20,7 @@ function describe(violations: Result[]): string[] {
 export async function seriousA11yViolations(page: Page, exclude: string[] = []): Promise<string[]> {
   // Let entering animations end (axe reads colours mid-fade as too light); spinners turn for ever.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   let builder = new AxeBuilder({ page });
   for (const selector of exclude) builder = builder.exclude(selector);

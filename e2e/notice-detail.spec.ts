@@ -263,7 +263,9 @@ test('a headline from the home ticker: heading block, text and no request', asyn
   await page.goto('/');
   const ticker = screen(page, 'app-message').locator('.ticker-carousel');
   await expect(ticker.locator('swiper-slide')).toHaveCount(headlines.length);
-  await ticker.evaluate((el) => (el as Element & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop());
+  await ticker.evaluate((el) =>
+    (el as unknown as Element & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop(),
+  );
   const active = ticker.locator('swiper-slide.swiper-slide-active');
   const title = String(await active.textContent()).trim();
   const headline = headlines.find((h) => h.GongGaoTitle === title);

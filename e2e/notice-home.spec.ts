@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 
 import { apiData } from './api';
-import { DEMO, expectNoOverlay, login, messageBox, openTab, screen } from './helpers';
+import { DEMO, expectNoOverlay, login, messageBox, openTab, pullToRefresh, screen } from './helpers';
 
 const TILES = [
   { type: 0, title: '通知公告', glyph: 'icon-icon_notice', key: 'TongZhi' },
@@ -96,13 +96,15 @@ function running(page: Page): Promise<{ banner: boolean | null; ticker: boolean 
 }
 
 function realIndex(carousel: Locator): Promise<number> {
-  return carousel.evaluate((el) => (el as Element & { swiper: { realIndex: number } }).swiper.realIndex);
+  return carousel.evaluate((el) => (el as unknown as Element & { swiper: { realIndex: number } }).swiper.realIndex);
 }
 
 /** Holds the ticker still and moves it `steps` slides on, as autoplay would. */
 async function holdTicker(page: Page, steps = 0): Promise<void> {
   await ticker(page).evaluate(async (el, n) => {
-    const swiper = (el as Element & { swiper: { autoplay: { stop(): void }; slideNext(speed: number): void } }).swiper;
+    const swiper = (
+      el as unknown as Element & { swiper: { autoplay: { stop(): void }; slideNext(speed: number): void } }
+    ).swiper;
     swiper.autoplay.stop();
     for (let i = 0; i < n; i++) {
       swiper.slideNext(0);
@@ -119,25 +121,6 @@ async function tickerTitles(page: Page): Promise<string[]> {
       els.map((e) => [Number(e.getAttribute('data-index')), (e.textContent ?? '').trim()] as const),
     );
   return [...slides].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
-}
-
-/** A finger pulling the content down from its top and letting go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await home(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content');
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 30);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
-  await page.waitForTimeout(100);
-  await touch('touchEnd', 300);
-  await cdp.detach();
 }
 
 test('six tiles in order, with the glyph, title, status and badge the service reports', async ({ page, request }) => {
@@ -252,7 +235,7 @@ test('the banner: three pictures across the screen, one dot each, looping on its
   // After the third comes the first again.
   const order = await banner.evaluate(async (el) => {
     type Carousel = { autoplay: { stop(): void }; slideNext(s: number): void; realIndex: number };
-    const swiper = (el as Element & { swiper: Carousel }).swiper;
+    const swiper = (el as unknown as Element & { swiper: Carousel }).swiper;
     swiper.autoplay.stop();
     await new Promise((r) => setTimeout(r, 400));
     const seen: number[] = [];
@@ -279,7 +262,7 @@ test('the ticker runs the headlines upwards, one line each, in list order', asyn
   expect(await tickerTitles(page)).toEqual(headlines.map((h) => h.GongGaoTitle));
   expect(
     await ticker(page).evaluate((el) =>
-      (el as Element & { swiper: { isHorizontal(): boolean } }).swiper.isHorizontal(),
+      (el as unknown as Element & { swiper: { isHorizontal(): boolean } }).swiper.isHorizontal(),
     ),
   ).toBe(false);
 
@@ -502,7 +485,7 @@ test('pull-to-refresh fetches the counts again, not the headlines, and closes', 
 
   // The refreshed counts replace the old ones.
   await answer(page, 'GetMessageCount', { YuShen: 3, YuShenUnRead: 3 });
-  await pullToRefresh(page);
+  await pullToRefresh(page, home(page));
   await expect.poll(counts).toBe(2);
   await expect(tile(page, '预审公告').locator('ion-badge')).toHaveText('3');
   await expect(tile(page, '通知公告').locator('.status-text')).toHaveText('无新消息');
@@ -515,7 +498,7 @@ test('pull-to-refresh fetches the counts again, not the headlines, and closes', 
     (url) => isService(url.toString(), 'GetMessageCount'),
     (route) => route.abort(),
   );
-  await pullToRefresh(page);
+  await pullToRefresh(page, home(page));
   await expect.poll(counts).toBe(3);
   await expect(messageBox(page, '加载数据失败！')).toBeVisible();
   await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|active)/);

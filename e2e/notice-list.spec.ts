@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, type Request, test } from '@playwright/test';
 
 import { apiCall } from './api';
-import { messageBox, screen } from './helpers';
+import { messageBox, pullToRefresh, screen } from './helpers';
 
 interface TenderItem {
   Name: string;
@@ -290,7 +290,7 @@ test('pull-to-refresh loads page 1 again with the typed text, without the overla
       if (document.querySelector('ion-loading')) w.overlaySeen = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page));
   await expect.poll(() => sent.length).toBe(3);
   expect([sent[2].get('pageIndex'), sent[2].get('searchParam')]).toEqual(['1', '道路']);
   await expect(items(page)).toHaveCount(10);
@@ -343,7 +343,7 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   // The two failure boxes close by themselves; then the refresher can be pulled.
   await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 6000 });
   failing = false;
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page));
   await expect(items(page)).toHaveCount(10);
 
   failing = true;
@@ -361,18 +361,3 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   await expect(items(page)).toHaveCount(20);
   expect(sent.map((q) => q.get('pageIndex'))).toEqual(['1', '1', '2', '3']);
 });
-
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await list(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content');
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 30);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
-  await page.waitForTimeout(100);
-  await touch('touchEnd', 300);
-  await cdp.detach();
-}

@@ -26,7 +26,14 @@ function rng(seed: number): () => number {
 
 // ---------- banners ----------
 
-function skyline(seed: number, baseY: number, minH: number, maxH: number, fill: string, windows: string | null): string {
+function skyline(
+  seed: number,
+  baseY: number,
+  minH: number,
+  maxH: number,
+  fill: string,
+  windows: string | null,
+): string {
   const r = rng(seed);
   let x = -10;
   let out = '';
@@ -118,10 +125,13 @@ function bannerSunshine(): string {
     </radialGradient>`;
   const rays = Array.from({ length: 16 }, (_, i) => {
     const a = (i / 16) * Math.PI * 2;
-    const x1 = 640 + Math.cos(a) * 70, y1 = 70 + Math.sin(a) * 70;
-    const x2 = 640 + Math.cos(a) * 300, y2 = 70 + Math.sin(a) * 300;
+    const x1 = 640 + Math.cos(a) * 70,
+      y1 = 70 + Math.sin(a) * 70;
+    const x2 = 640 + Math.cos(a) * 300,
+      y2 = 70 + Math.sin(a) * 300;
     const a2 = a + 0.09;
-    const x3 = 640 + Math.cos(a2) * 300, y3 = 70 + Math.sin(a2) * 300;
+    const x3 = 640 + Math.cos(a2) * 300,
+      y3 = 70 + Math.sin(a2) * 300;
     return `<path d="M${x1.toFixed(1)} ${y1.toFixed(1)}L${x2.toFixed(1)} ${y2.toFixed(1)}L${x3.toFixed(1)} ${y3.toFixed(1)}Z"/>`;
   }).join('');
   // Stack of tender documents behind the shield.
@@ -179,11 +189,15 @@ function bannerMobile(): string {
       <rect x="572" y="46" width="36" height="4" rx="2" fill="#3a4f8f"/>
       <rect x="538" y="56" width="104" height="26" fill="${BLUE}"/>
       <rect x="548" y="66" width="44" height="6" rx="3" fill="#ffffff" fill-opacity="0.9"/>
-      ${[0, 1, 2].map((i) => `
+      ${[0, 1, 2]
+        .map(
+          (i) => `
         <rect x="546" y="${92 + i * 40}" width="88" height="32" rx="4" fill="#ffffff" stroke="#d6e6fa"/>
         <rect x="552" y="${98 + i * 40}" width="20" height="20" rx="4" fill="${i === 1 ? TEAL : BLUE}" fill-opacity="0.85"/>
         <rect x="578" y="${100 + i * 40}" width="48" height="5" rx="2.5" fill="#9bb7dd"/>
-        <rect x="578" y="${110 + i * 40}" width="32" height="4" rx="2" fill="#cfdcee"/>`).join('')}
+        <rect x="578" y="${110 + i * 40}" width="32" height="4" rx="2" fill="#cfdcee"/>`,
+        )
+        .join('')}
       <rect x="556" y="218" width="68" height="22" rx="11" fill="${TEAL}"/>
       <path d="M578 229l6 5 12-10" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
     </g>
@@ -279,14 +293,18 @@ function arcArrow(cx: number, cy: number, r: number, fromDeg: number, toDeg: num
   const large = Math.abs(toDeg - fromDeg) > 180 ? 1 : 0;
   const a = (toDeg * Math.PI) / 180;
   // Tangent in the drawing direction (clockwise on screen), then the two wings of the head.
-  const tx = -Math.sin(a), ty = Math.cos(a);
-  const nx = -ty, ny = tx;
+  const tx = -Math.sin(a),
+    ty = Math.cos(a);
+  const nx = -ty,
+    ny = tx;
   const L = 2.8;
   const w1 = [x1 - tx * L + nx * L * 0.9, y1 - ty * L + ny * L * 0.9];
   const w2 = [x1 - tx * L - nx * L * 0.9, y1 - ty * L - ny * L * 0.9];
   const f = (n: number) => n.toFixed(2);
-  return `<path d="M${f(x0)} ${f(y0)}A${r} ${r} 0 ${large} 1 ${f(x1)} ${f(y1)}"/>` +
-    `<path d="M${f(w1[0])} ${f(w1[1])}L${f(x1)} ${f(y1)}L${f(w2[0])} ${f(w2[1])}"/>`;
+  return (
+    `<path d="M${f(x0)} ${f(y0)}A${r} ${r} 0 ${large} 1 ${f(x1)} ${f(y1)}"/>` +
+    `<path d="M${f(w1[0])} ${f(w1[1])}L${f(x1)} ${f(y1)}L${f(w2[0])} ${f(w2[1])}"/>`
+  );
 }
 
 const glyphs: Record<string, string> = {
@@ -311,7 +329,9 @@ const glyphs: Record<string, string> = {
   // 证件到期: ID card with a clock
   zhengjiandaoqi: `<path d="M12 17H4a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 4 5h14a1.5 1.5 0 0 1 1.5 1.5v4.7"/><circle cx="7" cy="9.6" r="1.7"/><path d="M4.6 14.2a2.5 2.5 0 0 1 4.8 0"/><path d="M11.5 9h4.5M11.5 12h2"/><circle cx="18" cy="17" r="4.2"/><path d="M18 15v2.1l1.4 1"/>`,
   // 续费提醒: coin (¥) inside renewal arrows
-  xufeitixing: arcArrow(12, 12, 8.4, 190, 320) + arcArrow(12, 12, 8.4, 10, 140) +
+  xufeitixing:
+    arcArrow(12, 12, 8.4, 190, 320) +
+    arcArrow(12, 12, 8.4, 10, 140) +
     `<path d="M9.6 8.6l2.4 2.9 2.4-2.9M12 11.5v4.6M9.6 12.6h4.8M9.6 14.7h4.8"/>`,
   // 通知书: envelope closed with a wax seal
   tongzhishu: `<rect x="2.8" y="5" width="18.4" height="14" rx="1.6"/><path d="M3.4 6l6.7 5.2M20.6 6l-6.7 5.2"/><circle cx="12" cy="12.6" r="2.6" fill="#000" stroke="none"/>`,
@@ -340,15 +360,23 @@ function glyphCss(): string {
 }
 `;
   const rules = Object.keys(glyphs)
-    .map((n) => `.icon-${n} {\n  -webkit-mask-image: url('/assets/icon/glyphs/icon-${n}.svg');\n  mask-image: url('/assets/icon/glyphs/icon-${n}.svg');\n}\n`)
+    .map(
+      (n) =>
+        `.icon-${n} {\n  -webkit-mask-image: url('/assets/icon/glyphs/icon-${n}.svg');\n  mask-image: url('/assets/icon/glyphs/icon-${n}.svg');\n}\n`,
+    )
     .join('');
   return head + rules;
 }
 
 function contactSheet(): string {
   const cells = Object.entries(glyphs)
-    .map(([n, b]) => `<div class="c"><i style="--u:url('data:image/svg+xml;base64,${Buffer.from(glyphSvg(b)).toString('base64')}')"></i>
-      <i class="s" style="--u:url('data:image/svg+xml;base64,${Buffer.from(glyphSvg(b)).toString('base64')}')"></i><span>${n}</span></div>`)
+    .map(
+      ([
+        n,
+        b,
+      ]) => `<div class="c"><i style="--u:url('data:image/svg+xml;base64,${Buffer.from(glyphSvg(b)).toString('base64')}')"></i>
+      <i class="s" style="--u:url('data:image/svg+xml;base64,${Buffer.from(glyphSvg(b)).toString('base64')}')"></i><span>${n}</span></div>`,
+    )
     .join('');
   return `<html><body style="margin:0;font:12px sans-serif;background:#fff">
   <style>.w{display:grid;grid-template-columns:repeat(5,140px);gap:6px;padding:10px}.c{height:150px;border:1px solid #eee;text-align:center;display:flex;flex-direction:column;align-items:center;justify-content:space-around}
@@ -371,7 +399,8 @@ function pngChunk(type: string, data: Buffer): Buffer {
 
 function decodeRgba(png: Buffer): { w: number; h: number; px: Buffer } | null {
   let off = 8;
-  let w = 0, h = 0;
+  let w = 0,
+    h = 0;
   const idat: Buffer[] = [];
   while (off < png.length) {
     const len = png.readUInt32BE(off);
@@ -401,7 +430,10 @@ function decodeRgba(png: Buffer): { w: number; h: number; px: Buffer } | null {
       else if (f === 2) v += b;
       else if (f === 3) v += (a + b) >> 1;
       else if (f === 4) {
-        const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        const p = a + b - c,
+          pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c);
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
       row[i] = v & 255;
@@ -422,23 +454,36 @@ function quantise(px: Buffer, size: number): void {
   let boxes: C[][] = [all];
   // Split the box holding the largest squared error, along its widest channel.
   const spread = (b: C[], ch: number) => {
-    let n = 0, sum = 0, sq = 0;
-    for (const c of b) { n += c.n; sum += c.v[ch] * c.n; sq += c.v[ch] * c.v[ch] * c.n; }
+    let n = 0,
+      sum = 0,
+      sq = 0;
+    for (const c of b) {
+      n += c.n;
+      sum += c.v[ch] * c.n;
+      sq += c.v[ch] * c.v[ch] * c.n;
+    }
     return sq - (sum * sum) / n;
   };
   while (boxes.length < size) {
-    let bi = -1, bch = 0, bscore = 0;
+    let bi = -1,
+      bch = 0,
+      bscore = 0;
     boxes.forEach((b, i) => {
       if (b.length < 2) return;
       for (let ch = 0; ch < 4; ch++) {
         const sc = spread(b, ch);
-        if (sc > bscore) { bscore = sc; bi = i; bch = ch; }
+        if (sc > bscore) {
+          bscore = sc;
+          bi = i;
+          bch = ch;
+        }
       }
     });
     if (bi < 0) break;
     const b = boxes[bi].sort((x, y) => x.v[bch] - y.v[bch]);
     const total = b.reduce((t, c) => t + c.n, 0);
-    let acc = 0, cut = 0;
+    let acc = 0,
+      cut = 0;
     while (cut < b.length && acc + b[cut].n <= total / 2) acc += b[cut++].n;
     cut = Math.min(Math.max(cut, 1), b.length - 1);
     boxes = [...boxes.slice(0, bi), b.slice(0, cut), b.slice(cut), ...boxes.slice(bi + 1)];
@@ -449,16 +494,23 @@ function quantise(px: Buffer, size: number): void {
   });
   const map = new Map<number, number[]>();
   for (const c of all) {
-    let best = pal[0], bd = Infinity;
+    let best = pal[0],
+      bd = Infinity;
     for (const p of pal) {
       const d = (p[0] - c.v[0]) ** 2 + (p[1] - c.v[1]) ** 2 + (p[2] - c.v[2]) ** 2 + 2 * (p[3] - c.v[3]) ** 2;
-      if (d < bd) { bd = d; best = p; }
+      if (d < bd) {
+        bd = d;
+        best = p;
+      }
     }
     map.set(c.k, best);
   }
   for (let i = 0; i < px.length; i += 4) {
     const p = map.get(px.readUInt32BE(i))!;
-    px[i] = p[0]; px[i + 1] = p[1]; px[i + 2] = p[2]; px[i + 3] = p[3];
+    px[i] = p[0];
+    px[i + 1] = p[1];
+    px[i + 2] = p[2];
+    px[i + 3] = p[3];
   }
 }
 
@@ -468,7 +520,9 @@ function filterRows(data: Buffer, w: number, h: number, bpp: number): Buffer {
   for (let y = 0; y < h; y++) {
     const row = data.subarray(y * stride, (y + 1) * stride);
     const prev = y > 0 ? data.subarray((y - 1) * stride, y * stride) : null;
-    let best = Buffer.alloc(0), bestF = 0, bestScore = Infinity;
+    let best = Buffer.alloc(0),
+      bestF = 0,
+      bestScore = Infinity;
     for (let f = 0; f < 5; f++) {
       if (bpp === 1 && f !== 0) break; // palette rows compress best unfiltered
       const line = Buffer.alloc(stride);
@@ -482,14 +536,21 @@ function filterRows(data: Buffer, w: number, h: number, bpp: number): Buffer {
         else if (f === 2) pred = b;
         else if (f === 3) pred = (a + b) >> 1;
         else if (f === 4) {
-          const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+          const p = a + b - c,
+            pa = Math.abs(p - a),
+            pb = Math.abs(p - b),
+            pc = Math.abs(p - c);
           pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
         }
         const v = (row[i] - pred) & 255;
         line[i] = v;
         score += v < 128 ? v : 256 - v;
       }
-      if (score < bestScore) { bestScore = score; best = line; bestF = f; }
+      if (score < bestScore) {
+        bestScore = score;
+        best = line;
+        bestF = f;
+      }
     }
     out[y * (stride + 1)] = bestF;
     best.copy(out, y * (stride + 1) + 1);
@@ -526,13 +587,19 @@ function encodePng(w: number, h: number, px: Buffer): Buffer {
     const plte = Buffer.alloc(index.size * 3);
     const trns = Buffer.alloc(index.size);
     for (const [k, n] of index) {
-      plte[n * 3] = k >>> 24; plte[n * 3 + 1] = (k >>> 16) & 255; plte[n * 3 + 2] = (k >>> 8) & 255;
+      plte[n * 3] = k >>> 24;
+      plte[n * 3 + 1] = (k >>> 16) & 255;
+      plte[n * 3 + 2] = (k >>> 8) & 255;
       trns[n] = k & 255;
     }
     const idx = Buffer.alloc(w * h);
     for (let i = 0; i < idx.length; i++) idx[i] = index.get(px.readUInt32BE(i * 4))!;
-    parts.push(pngChunk('IHDR', ihdr), pngChunk('PLTE', plte), pngChunk('tRNS', trns),
-      pngChunk('IDAT', deflateSync(filterRows(idx, w, h, 1), { level: 9 })));
+    parts.push(
+      pngChunk('IHDR', ihdr),
+      pngChunk('PLTE', plte),
+      pngChunk('tRNS', trns),
+      pngChunk('IDAT', deflateSync(filterRows(idx, w, h, 1), { level: 9 })),
+    );
   } else {
     ihdr[9] = 6;
     parts.push(pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(filterRows(px, w, h, 4), { level: 9 })));
@@ -543,14 +610,26 @@ function encodePng(w: number, h: number, px: Buffer): Buffer {
 
 // ---------- render ----------
 
-async function shoot(browser: Browser, html: string, w: number, h: number, file: string, kind: 'png' | 'jpeg'): Promise<void> {
+async function shoot(
+  browser: Browser,
+  html: string,
+  w: number,
+  h: number,
+  file: string,
+  kind: 'png' | 'jpeg',
+): Promise<void> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 1 });
-  const doc = html.startsWith('<html') ? html : `<html><body style="margin:0;background:transparent">${html}</body></html>`;
+  const doc = html.startsWith('<html')
+    ? html
+    : `<html><body style="margin:0;background:transparent">${html}</body></html>`;
   await page.setContent(doc);
   await page.evaluate(() => document.fonts.ready);
-  const buf = kind === 'png'
-    ? optimisePng(await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }))
-    : await page.screenshot({ type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: w, height: h } });
+  const buf =
+    kind === 'png'
+      ? optimisePng(
+          await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
+        )
+      : await page.screenshot({ type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: w, height: h } });
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, buf);
   await page.close();
@@ -578,7 +657,14 @@ async function main(): Promise<void> {
     await shoot(browser, logoSvg(192), 192, 192, join(iconDir, 'icon-192.png'), 'png');
     await shoot(browser, logoSvg(512), 512, 512, join(iconDir, 'icon-512.png'), 'png');
     await shoot(browser, onSquare(logoSvg(400), 512, '#1565c0'), 512, 512, join(iconDir, 'maskable-512.png'), 'png');
-    await shoot(browser, onSquare(logoSvg(164), 180, '#ffffff'), 180, 180, join(iconDir, 'apple-touch-icon.png'), 'png');
+    await shoot(
+      browser,
+      onSquare(logoSvg(164), 180, '#ffffff'),
+      180,
+      180,
+      join(iconDir, 'apple-touch-icon.png'),
+      'png',
+    );
     // The source of the native icons and splash screens (`npm run assets:native`).
     await shoot(browser, logoSvg(1024), 1024, 1024, join(root, 'resources/logo.png'), 'png');
     await shoot(browser, contactSheet(), 750, 490, '/tmp/pelmora-glyphs.png', 'png');

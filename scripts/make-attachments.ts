@@ -14,7 +14,10 @@ const FONT = `'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif`;
 
 // ---------- zip ----------
 
-interface ZipEntry { name: string; data: Buffer | string }
+interface ZipEntry {
+  name: string;
+  data: Buffer | string;
+}
 
 // Fixed timestamp so reruns produce byte-identical archives.
 const DOS_TIME = 0; // 00:00:00
@@ -89,7 +92,13 @@ function simplePdf(pages: string[][]): Buffer {
   pages.forEach((lines, i) => {
     const esc = (t: string) => t.replace(/[\\()]/g, (c) => '\\' + c);
     let y = 780;
-    const ops = ['0.09 0.41 0.82 rg', '0 800 595 42 re f', '1 1 1 rg', 'BT /F1 14 Tf 40 815 Td (Quorvane E-Tendering Network) Tj ET', '0 0 0 rg'];
+    const ops = [
+      '0.09 0.41 0.82 rg',
+      '0 800 595 42 re f',
+      '1 1 1 rg',
+      'BT /F1 14 Tf 40 815 Td (Quorvane E-Tendering Network) Tj ET',
+      '0 0 0 rg',
+    ];
     lines.forEach((t, n) => {
       const size = n === 0 ? 20 : 12;
       y -= n === 0 ? 20 : n === 1 ? 34 : 20;
@@ -97,7 +106,8 @@ function simplePdf(pages: string[][]): Buffer {
     });
     ops.push(`BT /F1 9 Tf 50 40 Td (Sample file for demonstration - page ${i + 1} of ${pages.length}) Tj ET`);
     const stream = ops.join('\n');
-    objs[pageIds[i]] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
+    objs[pageIds[i]] =
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
     objs[pageIds[i] + 1] = `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
   });
   let out = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
@@ -135,7 +145,9 @@ function pdfFontFace(): string {
   return `@font-face { font-family: 'PdfCJK'; src: url(data:font/ttf;base64,${data}) format('truetype'); }`;
 }
 
-const tenderHtml = (fontFace: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>招标文件</title><style>
+const tenderHtml = (
+  fontFace: string,
+) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>招标文件</title><style>
   ${fontFace}
   @page { size: A4; margin: 18mm 16mm; }
   /* One weight only: synthetic bold would come out as Type 3 outlines again. */
@@ -174,8 +186,7 @@ function docx(): Buffer {
   const para = (text: string, opts: { bold?: boolean; size?: number; center?: boolean } = {}) =>
     `<w:p>${opts.center ? '<w:pPr><w:jc w:val="center"/></w:pPr>' : ''}<w:r><w:rPr><w:rFonts w:ascii="SimSun" w:eastAsia="SimSun" w:hAnsi="SimSun"/>` +
     `${opts.bold ? '<w:b/>' : ''}<w:sz w:val="${opts.size ?? 24}"/></w:rPr><w:t xml:space="preserve">${xml(text)}</w:t></w:r></w:p>`;
-  const cell = (t: string, w: number) =>
-    `<w:tc><w:tcPr><w:tcW w:w="${w}" w:type="dxa"/></w:tcPr>${para(t)}</w:tc>`;
+  const cell = (t: string, w: number) => `<w:tc><w:tcPr><w:tcW w:w="${w}" w:type="dxa"/></w:tcPr>${para(t)}</w:tc>`;
   const row = (a: string, b: string) => `<w:tr>${cell(a, 2800)}${cell(b, 6200)}</w:tr>`;
   const border = (n: string) => `<w:${n} w:val="single" w:sz="4" w:space="0" w:color="808080"/>`;
   const body = [
@@ -183,29 +194,48 @@ function docx(): Buffer {
     para('（示例文件，仅用于演示）', { center: true, size: 21 }),
     para('第一部分　投标函', { bold: true, size: 28 }),
     para('致：（招标人名称）'),
-    para('根据贵方项目编号为（项目编号）的招标文件，我方经仔细研究，愿以人民币（大写）＿＿＿＿元的投标总报价，按招标文件的要求承担本项目的全部工作，并保证工程质量达到合格标准。'),
+    para(
+      '根据贵方项目编号为（项目编号）的招标文件，我方经仔细研究，愿以人民币（大写）＿＿＿＿元的投标总报价，按招标文件的要求承担本项目的全部工作，并保证工程质量达到合格标准。',
+    ),
     para('我方承诺在投标有效期内不修改、不撤销投标文件；如我方中标，将按招标文件规定提交履约担保并与贵方签订合同。'),
     para('第二部分　投标人基本情况表', { bold: true, size: 28 }),
     `<w:tbl><w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>${['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map(border).join('')}</w:tblBorders></w:tblPr>` +
       `<w:tblGrid><w:gridCol w:w="2800"/><w:gridCol w:w="6200"/></w:tblGrid>` +
-      row('投标人名称', '') + row('统一社会信用代码', '') + row('注册地址', '') + row('联系人及电话', '') + `</w:tbl>`,
+      row('投标人名称', '') +
+      row('统一社会信用代码', '') +
+      row('注册地址', '') +
+      row('联系人及电话', '') +
+      `</w:tbl>`,
     para('投标人：（盖单位章）'),
     para('法定代表人或其委托代理人：（签字）'),
     para('日期：　　年　　月　　日'),
   ].join('');
-  const documentXml = `${XML_HEAD}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}` +
+  const documentXml =
+    `${XML_HEAD}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}` +
     `<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="851" w:footer="992" w:gutter="0"/></w:sectPr></w:body></w:document>`;
   return zip([
-    { name: '[Content_Types].xml', data: `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
-      `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>` +
-      `<Default Extension="xml" ContentType="application/xml"/>` +
-      `<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>` +
-      `<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/></Types>` },
-    { name: '_rels/.rels', data: `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
-      `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>` +
-      `<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/></Relationships>` },
-    { name: 'docProps/core.xml', data: `${XML_HEAD}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">` +
-      `<dc:title>投标文件格式</dc:title><dc:creator>Quorvane</dc:creator></cp:coreProperties>` },
+    {
+      name: '[Content_Types].xml',
+      data:
+        `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+        `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>` +
+        `<Default Extension="xml" ContentType="application/xml"/>` +
+        `<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>` +
+        `<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/></Types>`,
+    },
+    {
+      name: '_rels/.rels',
+      data:
+        `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
+        `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>` +
+        `<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/></Relationships>`,
+    },
+    {
+      name: 'docProps/core.xml',
+      data:
+        `${XML_HEAD}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">` +
+        `<dc:title>投标文件格式</dc:title><dc:creator>Quorvane</dc:creator></cp:coreProperties>`,
+    },
     { name: 'word/document.xml', data: documentXml },
   ]);
 }
@@ -221,7 +251,8 @@ function xlsx(): Buffer {
     ['011101001', '水泥砂浆楼地面', 'm²', 6400, 36.8],
   ];
   const cols = 'ABCDEFG';
-  const str = (ref: string, t: string, s = 0) => `<c r="${ref}" t="inlineStr"${s ? ` s="${s}"` : ''}><is><t>${xml(t)}</t></is></c>`;
+  const str = (ref: string, t: string, s = 0) =>
+    `<c r="${ref}" t="inlineStr"${s ? ` s="${s}"` : ''}><is><t>${xml(t)}</t></is></c>`;
   const num = (ref: string, v: number) => `<c r="${ref}"><v>${v}</v></c>`;
   const rows: string[] = [];
   rows.push(`<row r="1">${str('A1', '分部分项工程量清单（示例）', 1)}</row>`);
@@ -231,17 +262,23 @@ function xlsx(): Buffer {
     const r = i + 3;
     const amount = Math.round(qty * price * 100) / 100;
     total += amount;
-    rows.push(`<row r="${r}">${num(`A${r}`, i + 1)}${str(`B${r}`, code)}${str(`C${r}`, name)}${str(`D${r}`, unit)}` +
-      `${num(`E${r}`, qty)}${num(`F${r}`, price)}<c r="G${r}"><f>E${r}*F${r}</f><v>${amount}</v></c></row>`);
+    rows.push(
+      `<row r="${r}">${num(`A${r}`, i + 1)}${str(`B${r}`, code)}${str(`C${r}`, name)}${str(`D${r}`, unit)}` +
+        `${num(`E${r}`, qty)}${num(`F${r}`, price)}<c r="G${r}"><f>E${r}*F${r}</f><v>${amount}</v></c></row>`,
+    );
   });
   const last = items.length + 2;
   const tr = last + 1;
-  rows.push(`<row r="${tr}">${str(`C${tr}`, '合计', 1)}<c r="G${tr}" s="1"><f>SUM(G3:G${last})</f><v>${Math.round(total * 100) / 100}</v></c></row>`);
+  rows.push(
+    `<row r="${tr}">${str(`C${tr}`, '合计', 1)}<c r="G${tr}" s="1"><f>SUM(G3:G${last})</f><v>${Math.round(total * 100) / 100}</v></c></row>`,
+  );
   const widths = [6, 12, 24, 6, 10, 14, 14];
-  const sheet = `${XML_HEAD}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">` +
+  const sheet =
+    `${XML_HEAD}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">` +
     `<dimension ref="A1:G${tr}"/><cols>${widths.map((w, i) => `<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`).join('')}</cols>` +
     `<sheetData>${rows.join('')}</sheetData><mergeCells count="1"><mergeCell ref="A1:G1"/></mergeCells></worksheet>`;
-  const styles = `${XML_HEAD}<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">` +
+  const styles =
+    `${XML_HEAD}<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">` +
     `<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts>` +
     `<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>` +
     `<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>` +
@@ -249,19 +286,35 @@ function xlsx(): Buffer {
     `<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs>` +
     `<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>`;
   return zip([
-    { name: '[Content_Types].xml', data: `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
-      `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>` +
-      `<Default Extension="xml" ContentType="application/xml"/>` +
-      `<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>` +
-      `<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>` +
-      `<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/></Types>` },
-    { name: '_rels/.rels', data: `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
-      `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>` },
-    { name: 'xl/workbook.xml', data: `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">` +
-      `<sheets><sheet name="工程量清单" sheetId="1" r:id="rId1"/></sheets></workbook>` },
-    { name: 'xl/_rels/workbook.xml.rels', data: `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
-      `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>` +
-      `<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>` },
+    {
+      name: '[Content_Types].xml',
+      data:
+        `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+        `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>` +
+        `<Default Extension="xml" ContentType="application/xml"/>` +
+        `<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>` +
+        `<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>` +
+        `<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/></Types>`,
+    },
+    {
+      name: '_rels/.rels',
+      data:
+        `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
+        `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    },
+    {
+      name: 'xl/workbook.xml',
+      data:
+        `${XML_HEAD}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">` +
+        `<sheets><sheet name="工程量清单" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    },
+    {
+      name: 'xl/_rels/workbook.xml.rels',
+      data:
+        `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
+        `<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/>` +
+        `<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>`,
+    },
     { name: 'xl/worksheets/sheet1.xml', data: sheet },
     { name: 'xl/styles.xml', data: styles },
   ]);
@@ -270,11 +323,25 @@ function xlsx(): Buffer {
 // ---------- pictures ----------
 
 function sitePlanSvg(): string {
-  const grid = Array.from({ length: 21 }, (_, i) => `<path d="M${40 + i * 36} 60V520"/>`).join('') +
+  const grid =
+    Array.from({ length: 21 }, (_, i) => `<path d="M${40 + i * 36} 60V520"/>`).join('') +
     Array.from({ length: 13 }, (_, i) => `<path d="M40 ${60 + i * 38.3}H760"/>`).join('');
   const tree = (x: number, y: number) => `<circle cx="${x}" cy="${y}" r="9" fill="#cfe8c8" stroke="#6aa86a"/>`;
-  const trees = [[90, 110], [90, 160], [90, 210], [90, 260], [90, 310], [130, 470], [180, 470], [230, 470], [720, 110], [720, 160], [720, 420]]
-    .map(([x, y]) => tree(x, y)).join('');
+  const trees = [
+    [90, 110],
+    [90, 160],
+    [90, 210],
+    [90, 260],
+    [90, 310],
+    [130, 470],
+    [180, 470],
+    [230, 470],
+    [720, 110],
+    [720, 160],
+    [720, 420],
+  ]
+    .map(([x, y]) => tree(x, y))
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="560" viewBox="0 0 800 560" font-family="${FONT}">
   <rect width="800" height="560" fill="#ffffff"/>
   <g stroke="#eef1f5" stroke-width="1">${grid}</g>
@@ -313,10 +380,11 @@ function sitePlanSvg(): string {
 function renderingSvg(): string {
   const windows = (x: number, y: number, cols: number, rows: number, w: number, h: number) => {
     let s = '';
-    for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) {
-      const lit = (r * 7 + c * 3) % 5 === 0;
-      s += `<rect x="${x + c * (w + 4)}" y="${y + r * (h + 5)}" width="${w}" height="${h}" fill="${lit ? '#ffe7a6' : 'url(#glass)'}"/>`;
-    }
+    for (let r = 0; r < rows; r++)
+      for (let c = 0; c < cols; c++) {
+        const lit = (r * 7 + c * 3) % 5 === 0;
+        s += `<rect x="${x + c * (w + 4)}" y="${y + r * (h + 5)}" width="${w}" height="${h}" fill="${lit ? '#ffe7a6' : 'url(#glass)'}"/>`;
+      }
     return s;
   };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="500" viewBox="0 0 800 500" font-family="${FONT}">
@@ -410,9 +478,10 @@ async function render(browser: Browser, svg: string, w: number, h: number, type:
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 1 });
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
   await page.evaluate(() => document.fonts.ready);
-  const buf = type === 'png'
-    ? await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
-    : await page.screenshot({ type: 'jpeg', quality: 78, clip: { x: 0, y: 0, width: w, height: h } });
+  const buf =
+    type === 'png'
+      ? await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
+      : await page.screenshot({ type: 'jpeg', quality: 78, clip: { x: 0, y: 0, width: w, height: h } });
   await page.close();
   return buf;
 }
@@ -442,18 +511,34 @@ function packages(): void {
   const { packageName, displayName } = BUILD_INFO;
   const version = '1.0.1';
   const note = `${displayName} ${version} demo package.\nThis is a placeholder archive for testing the update download; it cannot be installed.\n`;
-  save(packageDir, `pelmora-${version}.apk`, zip([
-    { name: 'AndroidManifest.xml', data: `<?xml version="1.0" encoding="utf-8"?>\n<!-- Placeholder, not a real Android package: the update screen only needs a file to download. -->\n` +
-      `<manifest package="${packageName}" android:versionCode="10001" android:versionName="${version}" xmlns:android="http://schemas.android.com/apk/res/android"/>\n` },
-    { name: 'README.txt', data: note },
-    { name: 'assets/sample.bin', data: filler(1536 * 1024, 0x5eed_0101) },
-  ]));
-  save(packageDir, `pelmora-${version}.ipa`, zip([
-    { name: `Payload/${displayName}.app/Info.plist`, data: `<?xml version="1.0" encoding="UTF-8"?>\n<!-- Placeholder, not a real iOS app. -->\n` +
-      `<plist version="1.0"><dict><key>CFBundleIdentifier</key><string>${packageName}</string>` +
-      `<key>CFBundleShortVersionString</key><string>${version}</string></dict></plist>\n` },
-    { name: `Payload/${displayName}.app/README.txt`, data: note },
-  ]));
+  save(
+    packageDir,
+    `pelmora-${version}.apk`,
+    zip([
+      {
+        name: 'AndroidManifest.xml',
+        data:
+          `<?xml version="1.0" encoding="utf-8"?>\n<!-- Placeholder, not a real Android package: the update screen only needs a file to download. -->\n` +
+          `<manifest package="${packageName}" android:versionCode="10001" android:versionName="${version}" xmlns:android="http://schemas.android.com/apk/res/android"/>\n`,
+      },
+      { name: 'README.txt', data: note },
+      { name: 'assets/sample.bin', data: filler(1536 * 1024, 0x5eed_0101) },
+    ]),
+  );
+  save(
+    packageDir,
+    `pelmora-${version}.ipa`,
+    zip([
+      {
+        name: `Payload/${displayName}.app/Info.plist`,
+        data:
+          `<?xml version="1.0" encoding="UTF-8"?>\n<!-- Placeholder, not a real iOS app. -->\n` +
+          `<plist version="1.0"><dict><key>CFBundleIdentifier</key><string>${packageName}</string>` +
+          `<key>CFBundleShortVersionString</key><string>${version}</string></dict></plist>\n`,
+      },
+      { name: `Payload/${displayName}.app/README.txt`, data: note },
+    ]),
+  );
 }
 
 async function main(): Promise<void> {
@@ -463,7 +548,11 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent(tenderHtml(pdfFontFace()));
     await page.evaluate(() => document.fonts.ready);
-    save(attachDir, '招标文件.pdf', await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true, tagged: false, outline: false }));
+    save(
+      attachDir,
+      '招标文件.pdf',
+      await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true, tagged: false, outline: false }),
+    );
     await page.close();
     save(attachDir, '施工现场平面图.png', await render(browser, sitePlanSvg(), 800, 560, 'png'));
     save(attachDir, '项目效果图.jpg', await render(browser, renderingSvg(), 800, 500, 'jpeg'));
@@ -471,22 +560,41 @@ async function main(): Promise<void> {
     await browser.close();
   }
 
-  save(attachDir, '资格预审 文件.pdf', simplePdf([
-    ['Prequalification document - sample', 'Project: Binjiang Civic Service Centre, No. QV-2025-GC-0318',
-      'Applicants shall submit the prequalification application through the', 'e-tendering platform before the stated deadline.',
-      '', '1. Business licence and qualification certificates', '2. Financial statements of the last three years',
-      '3. Similar projects completed in the last five years', '4. Key personnel and their registration certificates'],
-    ['Evaluation of applications', 'Applications are reviewed by a qualification review committee.',
-      'Only applicants that pass the review are invited to tender.', '',
-      'This file is a demonstration sample and has no legal effect.'],
-  ]));
+  save(
+    attachDir,
+    '资格预审 文件.pdf',
+    simplePdf([
+      [
+        'Prequalification document - sample',
+        'Project: Binjiang Civic Service Centre, No. QV-2025-GC-0318',
+        'Applicants shall submit the prequalification application through the',
+        'e-tendering platform before the stated deadline.',
+        '',
+        '1. Business licence and qualification certificates',
+        '2. Financial statements of the last three years',
+        '3. Similar projects completed in the last five years',
+        '4. Key personnel and their registration certificates',
+      ],
+      [
+        'Evaluation of applications',
+        'Applications are reviewed by a qualification review committee.',
+        'Only applicants that pass the review are invited to tender.',
+        '',
+        'This file is a demonstration sample and has no legal effect.',
+      ],
+    ]),
+  );
   save(attachDir, '投标文件格式.docx', docx());
   save(attachDir, '工程量清单.xlsx', xlsx());
   save(attachDir, '补充说明.html', noteHtml);
-  save(attachDir, '图纸资料.zip', zip([
-    { name: '图纸资料/图纸目录.txt', data: drawingIndex },
-    { name: '图纸资料/readme.txt', data: drawingNote },
-  ]));
+  save(
+    attachDir,
+    '图纸资料.zip',
+    zip([
+      { name: '图纸资料/图纸目录.txt', data: drawingIndex },
+      { name: '图纸资料/readme.txt', data: drawingNote },
+    ]),
+  );
   packages();
 }
 

@@ -31,7 +31,11 @@ function run(label, cmd, args, env = {}, count) {
 
 // Vitest: "Tests  12 passed | 1 failed (13)"; Playwright: "  12 passed", "  1 failed", "  2 skipped".
 function vitestCount(text) {
-  const line = text.split('\n').filter((l) => /^\s*Tests\s/.test(l)).pop() ?? '';
+  const line =
+    text
+      .split('\n')
+      .filter((l) => /^\s*Tests\s/.test(l))
+      .pop() ?? '';
   for (const key of Object.keys(totals)) totals[key] += Number(line.match(new RegExp(`(\\d+) ${key}`))?.[1] ?? 0);
 }
 function playwrightCount(text) {
@@ -45,13 +49,24 @@ function freePort() {
   return new Promise((resolve) => {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
 }
 
 const npx = 'npx';
+// The checks come first and stop the run: a lint, type or format fault is quicker to mend than to test around.
+for (const [label, script] of [
+  ['lint', 'lint'],
+  ['typecheck', 'typecheck'],
+  ['format check', 'format:check'],
+]) {
+  if ((await run(label, 'npm', ['run', '--silent', script])) !== 0) {
+    console.log(`\n${label} failed: nothing was tested`);
+    process.exit(1);
+  }
+}
 const codes = [];
 codes.push(await run('unit tests', npx, ['ng', 'test', '--watch=false'], {}, vitestCount));
 codes.push(await run('service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount));
@@ -65,7 +80,12 @@ if (built === 0) {
       'browser tests',
       npx,
       ['playwright', 'test'],
-      { CHROME_PATH: chrome, E2E_PORT: String(port), E2E_DB: join(dataDir, 'e2e.db'), PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+      {
+        CHROME_PATH: chrome,
+        E2E_PORT: String(port),
+        E2E_DB: join(dataDir, 'e2e.db'),
+        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+      },
       playwrightCount,
     ),
   );

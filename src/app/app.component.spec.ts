@@ -39,8 +39,7 @@ describe('start-up', () => {
     for (let i = 0; i < 3; i++) await flush();
   }
 
-  const remember = (name: string) =>
-    pf.records.set('isAppAutoLogin', { isAutoLogin: 'true', currentAccount: name });
+  const remember = (name: string) => pf.records.set('isAppAutoLogin', { isAutoLogin: 'true', currentAccount: name });
 
   it('first launch: no user, the default avatar, no reload', async () => {
     await start();

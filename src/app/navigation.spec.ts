@@ -20,7 +20,12 @@ describe('PushGuard', () => {
   });
 
   it.each([
-    ['throws at once', () => { throw new Error('NG04003'); }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('NG04003');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no route'))],
   ])('is released when the navigation %s', async (_how, navigate: () => Promise<unknown>) => {
     const guard = new PushGuard();

@@ -69,7 +69,10 @@ describe('HttpService', () => {
   });
 
   it.each([
-    ['a status outside 200 to 299', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'E' })],
+    [
+      'a status outside 200 to 299',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'E' }),
+    ],
     ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
     ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
   ])('on %s closes the overlay, tells "加载数据失败！" and completes with no result', async (_n, fail) => {

@@ -9,7 +9,11 @@ import { queryPairs } from '../testing/query';
 import { attachType, MessageService } from './message.service';
 import { SharedDataService } from './shared-data.service';
 
-const ok = (data: unknown) => ({ Status: 1, Message: '', ResultDataInfos: typeof data === 'string' ? data : JSON.stringify(data) });
+const ok = (data: unknown) => ({
+  Status: 1,
+  Message: '',
+  ResultDataInfos: typeof data === 'string' ? data : JSON.stringify(data),
+});
 
 /** The province entry as the focus area screen stores it. */
 const province = (Name: string, Code: string, selected: boolean) => ({ selected, Code, Name });
@@ -59,8 +63,34 @@ describe('MessageService', () => {
   describe('parameters in order', () => {
     it.each([
       [0, ['method', 'loginName', 'token', 'messageType', 'pageIndex', 'pageSize', 'searchParam']],
-      [2, ['method', 'loginName', 'token', 'messageType', 'pageIndex', 'pageSize', 'searchParam', 'projectCategory', 'projectArea']],
-      [6, ['method', 'loginName', 'token', 'messageType', 'pageIndex', 'pageSize', 'searchParam', 'projectCategory', 'projectArea']],
+      [
+        2,
+        [
+          'method',
+          'loginName',
+          'token',
+          'messageType',
+          'pageIndex',
+          'pageSize',
+          'searchParam',
+          'projectCategory',
+          'projectArea',
+        ],
+      ],
+      [
+        6,
+        [
+          'method',
+          'loginName',
+          'token',
+          'messageType',
+          'pageIndex',
+          'pageSize',
+          'searchParam',
+          'projectCategory',
+          'projectArea',
+        ],
+      ],
     ])('a list of type %i sends %j', async (type, expected) => {
       shared.loginName = '测试用户';
       const done = service.getMessageList(type, 3, 10, '招标 A&B', false);
@@ -147,7 +177,17 @@ describe('MessageService', () => {
 
   it('maps counts to unread display values and totals', async () => {
     const done = service.getMessageCount(false);
-    answer(ok({ TongZhi: 5, TongZhiUnRead: 0, YuShen: 300, YuShenUnRead: 99, ZhaoBiao: 1000, ZhaoBiaoUnRead: 100, CaiGou: 3 }));
+    answer(
+      ok({
+        TongZhi: 5,
+        TongZhiUnRead: 0,
+        YuShen: 300,
+        YuShenUnRead: 99,
+        ZhaoBiao: 1000,
+        ZhaoBiaoUnRead: 100,
+        CaiGou: 3,
+      }),
+    );
     expect(await done).toEqual({
       TongZhi: 0,
       TongZhiCount: 5,

@@ -10,7 +10,11 @@ import { queryPairs } from '../testing/query';
 import { DEFAULT_HEADER_IMAGE, SharedDataService } from './shared-data.service';
 
 const decipher = (hex: string) => stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
-const OK = { Status: 1, Message: '验证用户名和密码成功', ResultDataInfos: '{"CompanyId":"C01","CompanyName":"甲公司"}' };
+const OK = {
+  Status: 1,
+  Message: '验证用户名和密码成功',
+  ResultDataInfos: '{"CompanyId":"C01","CompanyName":"甲公司"}',
+};
 
 describe('SharedDataService', () => {
   let shared: SharedDataService;
@@ -184,7 +188,12 @@ describe('SharedDataService', () => {
       ['an empty file', '', false, 'kept'],
       ['a text that is not JSON', '{"data":[', false, 'kept'],
       ['no data member', '{}', true, null],
-      ['a list', '{"data":[{"Name":"A","Code":"1","Selected":true}]}', true, [{ Name: 'A', Code: '1', Selected: true }]],
+      [
+        'a list',
+        '{"data":[{"Name":"A","Code":"1","Selected":true}]}',
+        true,
+        [{ Name: 'A', Code: '1', Selected: true }],
+      ],
       ['a list holding null', '{"data":[null,{"Name":"A","Code":"1","Selected":true}]}', false, 'kept'],
     ])('focus categories from %s', async (_n, text, read, expected) => {
       const kept = [{ Name: 'K', Code: 'k', Selected: true }];
@@ -200,7 +209,12 @@ describe('SharedDataService', () => {
       ['a text that is not JSON', 'nope', false, 'kept'],
       ['a tree', '{"data":[{"name":"全国","selected":false,"selectedCount":0,"data":[]}]}', true, 'tree'],
       ['a tree holding null', '{"data":[null]}', false, 'kept'],
-      ['a region holding null', '{"data":[{"name":"全国","selected":true,"selectedCount":0,"data":[null]}]}', false, 'kept'],
+      [
+        'a region holding null',
+        '{"data":[{"name":"全国","selected":true,"selectedCount":0,"data":[null]}]}',
+        false,
+        'kept',
+      ],
       ['a region without provinces', '{"data":[{"name":"全国","selected":true,"selectedCount":0}]}', false, 'kept'],
     ])('areas from %s', async (_n, text, read, expected) => {
       const kept = { data: [] };
@@ -233,12 +247,17 @@ describe('SharedDataService', () => {
       expect(pf.records.data.has('uAccount')).toBe(true);
       const seen: string[] = [];
       shared.loginStatus.subscribe((v) =>
-        seen.push(`${v} ${shared.isShowLogin} ${shared.loginName === ''} ${shared.focusCategoryArr} ${shared.areaData}`),
+        seen.push(
+          `${v} ${shared.isShowLogin} ${shared.loginName === ''} ${shared.focusCategoryArr} ${shared.areaData}`,
+        ),
       );
       shared.logout();
       expect(seen).toEqual(['true true true null null']);
       await settle();
-      expect(JSON.parse(pf.records.data.get('isAppAutoLogin') as string)).toEqual({ isAutoLogin: 'false', currentAccount: 'u' });
+      expect(JSON.parse(pf.records.data.get('isAppAutoLogin') as string)).toEqual({
+        isAutoLogin: 'false',
+        currentAccount: 'u',
+      });
       expect(pf.records.data.has('uAccount')).toBe(false);
     });
 
@@ -249,7 +268,11 @@ describe('SharedDataService', () => {
         '甲公司',
         'uHeaderImage',
       ]);
-      expect([...pf.files.files.keys()].sort()).toEqual(['EXTERNAL/uArea', 'EXTERNAL/uFocusCategory', 'EXTERNAL/uHeaderImage']);
+      expect([...pf.files.files.keys()].sort()).toEqual([
+        'EXTERNAL/uArea',
+        'EXTERNAL/uFocusCategory',
+        'EXTERNAL/uHeaderImage',
+      ]);
       shared.headerImage = DEFAULT_HEADER_IMAGE;
       const login = shared.CheckLogin('u', 'p');
       await settle();

@@ -56,7 +56,16 @@ describe('pagedList', () => {
   const state = () => [list.isCanLoadMoreData(), list.isShowLoadMore()];
 
   it.each([
-    ['25: on after 10 and 20, off at 25', 25, [10, 10, 5], [[true, false], [true, false], [false, true]]],
+    [
+      '25: on after 10 and 20, off at 25',
+      25,
+      [10, 10, 5],
+      [
+        [true, false],
+        [true, false],
+        [false, true],
+      ],
+    ],
     ['10: off from the first full page', 10, [10], [[false, true]]],
     ['absent: off after the first page', undefined, [10], [[false, true]]],
     ['0: off whatever came', 0, [10], [[false, true]]],
@@ -81,7 +90,9 @@ describe('pagedList', () => {
     list.enter();
     await fake.last().answer(page(1, 10));
     list.enter();
-    expect(fake.calls.map((c) => c.request)).toEqual([{ page: 1, pageSize: 10, searchKey: '医院 ', showLoading: true }]);
+    expect(fake.calls.map((c) => c.request)).toEqual([
+      { page: 1, pageSize: 10, searchKey: '医院 ', showLoading: true },
+    ]);
     expect([list.isDataLoaded(), list.isDataLoading()]).toEqual([true, false]);
   });
 

@@ -38,7 +38,11 @@ export interface PagedList<T> {
   readonly searchKey: WritableSignal<string>;
   /** True once the first load has completed, failed or not. */
   readonly isDataLoaded: Signal<boolean>;
-  /** True while the first load is in flight: the refresher and infinite scroll are left out meanwhile. */
+  /**
+   * True while the first load is in flight: the refresher is disabled and infinite scroll left out meanwhile.
+   * (Disable the refresher rather than leave it out: one made anew during the entering transition may never
+   * take a pull.)
+   */
   readonly isDataLoading: Signal<boolean>;
   /** Infinite scroll is in force: the list holds fewer items than the total. */
   readonly isCanLoadMoreData: Signal<boolean>;
@@ -93,12 +97,10 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0;
 
   const load = (page: number, showLoading: boolean): Promise<readonly T[]> =>
-    options
-      .fetch({ page, pageSize, searchKey: searchKey(), showLoading })
-      .then(
-        (items) => items ?? [],
-        () => [],
-      );
+    options.fetch({ page, pageSize, searchKey: searchKey(), showLoading }).then(
+      (items) => items ?? [],
+      () => [],
+    );
 
   const applyEndRule = () => {
     const total = options.count();
