@@ -38,6 +38,13 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
+/** The query of a trading-network request for `method`, decoded; null for any other request. */
+export function serviceCall(url: string, method: string): URLSearchParams | null {
+  const u = new URL(url);
+  if (!u.pathname.endsWith('/TouBiaoService.ashx') || u.searchParams.get('method') !== method) return null;
+  return u.searchParams;
+}
+
 /** A finger pulling the screen's content down from its top and letting go. */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   const box = await screen.locator('ion-content').boundingBox();

@@ -103,12 +103,12 @@ test('a pushed list hides the tab bar and shows 返回; the tab bar is back on t
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({
-  page,
-  request,
-}) => {
-  const first = await listPage(request, 2, 1, 10, '');
+test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({ page }) => {
+  // The page's own answer, not a separate call: a read mark written meanwhile would make the two differ.
+  const answer = page.waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('messageType') === '2');
   await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
+  const envelope = (await (await answer).json()) as { ResultDataInfos: string };
+  const first = JSON.parse(envelope.ResultDataInfos) as TenderItem[];
   await expect(items(page)).toHaveCount(10);
   await expect(titles(page)).toHaveText(first.map((i) => i.Name));
   const item = items(page).first();

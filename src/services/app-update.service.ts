@@ -7,6 +7,7 @@ import { SYSTEM_LINKS } from '../platform/system-links';
 import type { VersionReplyInfo } from '../records/setting-content.info';
 import { downloadWithProgress, encodeAttachmentUrl, isWebAddress } from './attachment.service';
 import { LoadingService } from './loading.service';
+import { newestVersion } from './setting.payload';
 import { SettingService } from './setting.service';
 import { SharedDataService } from './shared-data.service';
 import { ToolService } from './tool.service';
@@ -20,23 +21,16 @@ export const FAILED_TITLE = '操作提醒';
 export const FAILED_TEXT =
   '由于部分手机出现异常,请您进入手机设置-应用管理-Pelmora-权限，将存储权限打开后再进行升级，由此给您带来的不便，敬请谅解。';
 
-function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-/** `appList.group.app.<key>` as text; undefined when anything on the way is missing or the value is empty. */
-function appField(reply: VersionReplyInfo | undefined, key: 'version' | 'url'): string | undefined {
-  const value = member(member(member(member(reply, 'appList'), 'group'), 'app'), key);
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
+/** The newest version; undefined when the reply holds none or an empty one. */
 export function serverVersion(reply: VersionReplyInfo | undefined): string | undefined {
-  return appField(reply, 'version');
+  const { version } = newestVersion(reply);
+  return version?.trim() ? version : undefined;
 }
 
+/** Where to get it; undefined when the reply holds no address or an empty one. */
 export function updateAddress(reply: VersionReplyInfo | undefined): string | undefined {
-  return appField(reply, 'url');
+  const { url } = newestVersion(reply);
+  return url?.trim() ? url : undefined;
 }
 
 /** An over-the-air install manifest, which only the system's install link can use. */

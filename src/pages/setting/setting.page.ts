@@ -1,24 +1,169 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  callOutline,
+  chevronForward,
+  cloudDownloadOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  locationOutline,
+  logOutOutline,
+  pricetagsOutline,
+} from 'ionicons/icons';
 
+import { SETTINGS } from '@shared/settings';
+import { PushGuard } from '../../app/navigation';
 import { LoginPanelComponent } from '../../components/login-panel/login-panel.component';
+import { KEYBOARD_EVENTS } from '../../platform/keyboard';
+import { SYSTEM_LINKS } from '../../platform/system-links';
+import { AppUpdateService } from '../../services/app-update.service';
+import { AvatarService } from '../../services/avatar.service';
 import { SharedDataService } from '../../services/shared-data.service';
 
-/** The settings home: the third tab's root; keeps its own copy of whether the login panel is due. */
+/** A hotline's digits grouped as the phone shows them: 400-688-9999. */
+export function hotlineText(digits: string): string {
+  return digits.length === 10 ? `${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}` : digits;
+}
+
+/** The screens this one pushes, under the settings tab. */
+export type SettingScreen = 'classify' | 'area' | 'aboutme' | 'help';
+
+/**
+ * The settings home: the third tab's root. The avatar and company, the menu, the hotline, the version and
+ * logout for a logged-in user; the login panel otherwise.
+ */
 @Component({
   selector: 'app-setting',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LoginPanelComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    LoginPanelComponent,
+  ],
   templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
 })
 export class SettingPage {
   protected readonly shared = inject(SharedDataService);
-  isShowLogin = this.shared.isShowLogin;
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly keyboard = inject(KEYBOARD_EVENTS);
+  private readonly links = inject(SYSTEM_LINKS);
+  private readonly updates = inject(AppUpdateService);
+  private readonly avatar = inject(AvatarService);
+  private readonly pushes = new PushGuard();
+
+  protected readonly hotline = hotlineText(SETTINGS.hotline);
+  protected readonly hotlineHref = 'tel:' + SETTINGS.hotline.replace(/\D/g, '');
+
+  /** The last silent check found a newer version; no dot until a check has succeeded. */
+  isShouldUpdate = false;
   /** What was typed into the login panel, kept across logins and logouts. */
   loginName = '';
   password = '';
+  private checking = false;
+
+  /**
+   * Whether the login panel shows in place of the content. Every login-status notification sets the shared
+   * flag before it tells anyone, and logout sets it too; but start-up restores a remembered user by setting
+   * it directly, after this screen may already exist (a reload on this tab), so the screen reads it at
+   * every change detection instead of keeping a copy that could miss the restore.
+   */
+  get isShowLogin(): boolean {
+    return this.shared.isShowLogin;
+  }
 
   constructor() {
-    const stop = this.shared.loginStatus.subscribe((status) => (this.isShowLogin = status));
-    inject(DestroyRef).onDestroy(stop);
+    addIcons({
+      pricetagsOutline,
+      locationOutline,
+      informationCircleOutline,
+      callOutline,
+      helpCircleOutline,
+      cloudDownloadOutline,
+      logOutOutline,
+      chevronForward,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.keyboard.start();
+    void this.updates.checkSilently().then((newer) => {
+      if (newer !== undefined) this.isShouldUpdate = newer;
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.keyboard.close();
+  }
+
+  open(screen: SettingScreen): void {
+    this.pushes.push(() => this.nav.navigateForward(['/tabs/setting', screen]));
+  }
+
+  /** Only the number calls; the system is handed the digits alone. */
+  call(event: Event): void {
+    event.preventDefault();
+    void this.links.open(this.hotlineHref).catch(() => undefined);
+  }
+
+  async changeAvatar(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: '更换头像',
+      cssClass: 'avatar-sheet',
+      buttons: [
+        { text: '拍照', icon: 'chevron-forward', handler: () => void this.avatar.takePhoto() },
+        { text: '从相册选择', icon: 'chevron-forward', handler: () => void this.avatar.pickFromAlbum() },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async update(): Promise<void> {
+    // A second tap while the first check runs would offer the same update twice.
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.updates.update();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: '退出登录',
+      message: '',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '确定',
+          handler: () => this.shared.logout(),
+        },
+      ],
+    });
+    await dialog.present();
   }
 }

@@ -1,0 +1,141 @@
+import { Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+
+import { FILE_STORE } from '../../platform/file-store';
+import type { SettingCategoryListInfo } from '../../records/setting-category-list.info';
+import { focusCategoryText, followTicked, markFollowed } from '../../services/focus-category';
+import { LoadingService } from '../../services/loading.service';
+import { SettingService } from '../../services/setting.service';
+import { SharedDataService } from '../../services/shared-data.service';
+
+/** The followed project categories, and the alert that changes them. */
+@Component({
+  selector: 'app-setting-classify',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonIcon,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/setting"></ion-back-button></ion-buttons>
+        <ion-title>我关注的项目分类</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list class="classify-list">
+        @for (category of shared.focusCategoryArr ?? []; track $index) {
+          <ion-item>
+            <ion-label>{{ category.Name }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <button type="button" class="classify-footer" (click)="openAlert()">
+          <span>操作</span>
+          <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+        </button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .classify-footer {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      width: 100%;
+      min-height: 44px;
+      padding: 0 16px;
+      border: 0;
+      background: transparent;
+      color: var(--ion-text-color);
+      font-size: 16px;
+      cursor: pointer;
+    }
+    .classify-footer ion-icon {
+      color: #4f5866;
+      font-size: 18px;
+    }
+    .classify-footer:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+    }
+  `,
+})
+export class SettingClassifyPage {
+  protected readonly shared = inject(SharedDataService);
+  private readonly setting = inject(SettingService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertController);
+  private readonly files = inject(FILE_STORE);
+
+  /** The categories fetched at the last entry; null after a fetch that failed. */
+  categoryList: SettingCategoryListInfo | null = { data: [] };
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    void this.setting.GetProjectCategory(true).then((list) => (this.categoryList = list ?? null));
+  }
+
+  async openAlert(): Promise<void> {
+    const list = this.categoryList;
+    if (!list) return;
+    markFollowed(list, this.shared.focusCategoryArr);
+    const alert = await this.alerts.create({
+      header: '项目分类列表',
+      cssClass: 'classify-alert',
+      inputs: list.data.map((c) => ({ type: 'checkbox' as const, label: c.Name, value: c.Code, checked: c.Selected })),
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '关注', handler: (codes: string[] | undefined) => void this.follow(list, codes ?? []) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async follow(list: SettingCategoryListInfo, codes: string[]): Promise<void> {
+    const followed = followTicked(list, codes);
+    // Copies: the held list's marks change at the next opening, the followed list must not.
+    this.shared.focusCategoryArr = followed.map((c) => ({ ...c }));
+    const text = focusCategoryText(followed);
+    this.shared.changeReloadDataStatus(true);
+    const dir = this.shared.savePath;
+    const name = this.shared.focusCategoryCacheFileName;
+    if (!dir || !name) return;
+    try {
+      await this.files.writeText(dir, name, text);
+    } catch {
+      return;
+    }
+    this.loading.presentMsg('添加关注成功！');
+  }
+}
