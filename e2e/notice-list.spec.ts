@@ -361,3 +361,23 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   await expect(items(page)).toHaveCount(20);
   expect(sent.map((q) => q.get('pageIndex'))).toEqual(['1', '1', '2', '3']);
 });
+
+test('a search without hits says "没有找到相关内容" under the empty list, and a search with hits takes it away', async ({
+  page,
+  request,
+}) => {
+  const { word } = await smallSearch(request, 2);
+  await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
+  await expect(items(page).first()).toBeVisible();
+  const empty = list(page).locator('.list-empty');
+  await expect(empty).toHaveCount(0);
+  await search(page, '无此内容的检索词');
+  await expect(items(page)).toHaveCount(0);
+  await expect(empty).toHaveText('没有找到相关内容');
+  await expect(empty).toBeVisible();
+  // Quiet and inline: no dialog comes with it.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await search(page, word);
+  await expect(items(page).first()).toBeVisible();
+  await expect(empty).toHaveCount(0);
+});

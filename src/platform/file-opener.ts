@@ -51,6 +51,8 @@ export function webFileOpener(files: FileStore, injector: Injector): FileOpener 
         component: WebFileViewerComponent,
         componentProps: { name, mime, bytes, kind },
         cssClass: 'web-file-viewer',
+        // The dialog is named as its title reads, for screen readers.
+        htmlAttributes: { 'aria-label': name },
       });
       await modal.present();
     },

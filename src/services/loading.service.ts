@@ -62,7 +62,13 @@ export class LoadingService {
     if (this.shownTexts.has(msg)) return;
     this.shownTexts.add(msg);
     void this.alertCtrl
-      .create({ message: msg, cssClass: 'msg-box', backdropDismiss: true })
+      .create({
+        message: msg,
+        cssClass: 'msg-box',
+        backdropDismiss: true,
+        // Without buttons Ionic says role "alert", which may not be modal; named by its text, as it has no title.
+        htmlAttributes: { role: 'alertdialog', 'aria-label': msg },
+      })
       .then(async (alert) => {
         void alert.onDidDismiss().then(() => this.shownTexts.delete(msg));
         await alert.present();

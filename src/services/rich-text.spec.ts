@@ -111,6 +111,12 @@ describe('sanitizeRichText', () => {
     expect(host.querySelector('form, input, button')).toBeNull();
   });
 
+  it('gives a picture without a text alternative an empty one and keeps one it has', () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeRichText('<img src="/files/a.png"><img src="/files/b.png" alt="现场照片">');
+    expect([...host.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '现场照片']);
+  });
+
   it.each([
     [null, ''],
     [undefined, ''],

@@ -59,6 +59,8 @@ function instance(): Purifier {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // A notice's picture without a text alternative says nothing to a screen reader, rather than its file name.
+    if (node instanceof Element && node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   purifier = p;
   return p;

@@ -133,6 +133,15 @@ export class HeadlineBannerComponent implements AfterViewInit {
     for (const el of this.carousels()) el.swiper.autoplay.stop();
   }
 
+  /** A headline that has the keyboard's focus stays in place until the focus moves on. */
+  protected holdTicker(hold: boolean): void {
+    const ticker = this.carousels().find((el) => el === this.tickerEl);
+    const autoplay = ticker?.swiper.params.autoplay as { enabled?: boolean } | boolean | undefined;
+    if (!ticker || !autoplay || (typeof autoplay === 'object' && autoplay.enabled === false)) return;
+    if (hold) ticker.swiper.autoplay.stop();
+    else if (this.inView) ticker.swiper.autoplay.start();
+  }
+
   /** Pushes the headline's detail; it needs no request, the item travels in the navigation state. */
   openDetail(item: MessageListInfo): void {
     this.pushes.push(() =>

@@ -1,4 +1,4 @@
-import { Component, inject, model, output } from '@angular/core';
+import { Component, inject, model, output, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -24,6 +24,7 @@ export class LoginPanelComponent {
   readonly password = model('');
   /** Raised after a successful login, once the login-status notification has gone out. */
   readonly loggedIn = output<void>();
+  private readonly passwordField = viewChild<IonInput>('passwordField');
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
@@ -34,6 +35,20 @@ export class LoginPanelComponent {
       this.shared.changeLoginStatus(false);
       this.loggedIn.emit();
     }
+  }
+
+  /** The keyboard's Enter in the user name goes on to the password, unless it ends a Chinese input. */
+  protected toPassword(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.passwordField()?.setFocus();
+  }
+
+  /** Enter in the password logs in, as the button does. */
+  protected enterLogin(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.showlogin();
   }
 
   remember(): void {

@@ -110,6 +110,26 @@ describe('pagedList', () => {
     expect([fake.last().request.showLoading, items().length, refresh.completed]).toEqual([false, 10, 1]);
   });
 
+  it('is empty only once a load has found nothing, until a load brings items', async () => {
+    const seen: boolean[] = [];
+    list.enter();
+    seen.push(list.isEmpty()); // the first load is still on its way
+    await fake.last().answer(page(1, 10));
+    seen.push(list.isEmpty());
+    list.searchKey.set('无此内容');
+    list.search();
+    seen.push(list.isEmpty()); // the old list stands until the answer
+    await fake.last().answer([]);
+    seen.push(list.isEmpty());
+    list.loadMore(event());
+    await fake.last().answer([]);
+    seen.push(list.isEmpty());
+    list.refresh(event());
+    await fake.last().answer(page(1, 3));
+    seen.push(list.isEmpty());
+    expect(seen).toEqual([false, false, false, true, true, false]);
+  });
+
   it('a search after scrolling to page 3 asks for page 1 and replaces the list', async () => {
     list.enter();
     await fake.last().answer(page(1, 10));

@@ -1,4 +1,4 @@
-import { type Signal, type WritableSignal, inject, signal } from '@angular/core';
+import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
 
 import { SharedDataService } from '../../services/shared-data.service';
 
@@ -55,6 +55,8 @@ export interface PagedList<T> {
   readonly groups: Signal<readonly (readonly T[])[]>;
   /** The number of items held. */
   readonly held: Signal<number>;
+  /** A load has completed and the list holds nothing: the screen says "没有找到相关内容" (`<app-list-end>`). */
+  readonly isEmpty: Signal<boolean>;
   /** The screen is entered: page 1 with the overlay, the first time only. */
   enter(): void;
   /** The search button, or a filter just chosen: page 1 with the overlay, replacing the list. */
@@ -71,7 +73,8 @@ export interface PagedList<T> {
  * The one paging mechanism of every list screen: ten items a page counted from 1, the list ending when it
  * holds the total `count`, the first load, search and refresh started through `getURLDomian`, infinite
  * scroll started directly. Call it in the screen's injection context, bind its signals in the template
- * and its operations to the search row, `ion-refresher` and `ion-infinite-scroll`:
+ * and its operations to the search row, `ion-refresher` and `ion-infinite-scroll`, and end the list with
+ * `<app-list-end [list]="list">` (the empty line and the no-more strip):
  *
  *     readonly list = pagedList<BusinessListInfo>({
  *       fetch: (r) => this.business.getBusinessListBaoMing(this.type(), r.page, r.pageSize, r.searchKey,
@@ -141,6 +144,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     isShowLoadMore: isShowLoadMore.asReadonly(),
     groups: groups.asReadonly(),
     held: held.asReadonly(),
+    isEmpty: computed(() => isDataLoaded() && held() === 0),
 
     enter() {
       if (isDataLoaded() || isDataLoading()) return;

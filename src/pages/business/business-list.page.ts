@@ -19,6 +19,7 @@ import { arrowDown } from 'ionicons/icons';
 
 import { PushGuard, routeNumber } from '../../app/navigation';
 import { pagedList } from '../../components/paged-list/paged-list';
+import { ListEndComponent } from '../../components/paged-list/list-end.component';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
 import type { BusinessListInfo } from '../../records/business-list.info';
 import { BusinessService } from '../../services/business.service';
@@ -45,6 +46,7 @@ const LIST_IMPORTS = [
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   SearchRowComponent,
+  ListEndComponent,
   BusinessItemGroupComponent,
 ];
 

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
 import { detailCommands, NOTICE_DETAIL_ROUTE, PushGuard, routeNumber } from '../../app/navigation';
+import { ListEndComponent } from '../../components/paged-list/list-end.component';
 import { pagedList } from '../../components/paged-list/paged-list';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
 import type { MessageListInfo } from '../../records/message-list.info';
@@ -40,6 +41,7 @@ import { NoticeGroupComponent } from './notice-group.component';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     SearchRowComponent,
+    ListEndComponent,
     NoticeGroupComponent,
   ],
   templateUrl: './message-list.page.html',
