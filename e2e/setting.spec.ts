@@ -77,8 +77,8 @@ async function loggedIn(page: Page, remember = false) {
 }
 
 /** Keeps every progress text that the overlay shows, from the page's start. */
-function watchProgress(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchProgress(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { progressSeen: string[] }).progressSeen = seen;
     new MutationObserver(() => {
