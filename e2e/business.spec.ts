@@ -3,7 +3,17 @@ import { expect, test } from './base';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { apiCall, apiData } from './api';
-import { DEMO, expectNoOverlay, login, loginPanel, messageBox, openTab, pullToRefresh, screen } from './helpers';
+import {
+  CHINESE_USER,
+  DEMO,
+  expectNoOverlay,
+  login,
+  loginPanel,
+  messageBox,
+  openTab,
+  pullToRefresh,
+  screen,
+} from './helpers';
 
 interface CountPayload {
   [key: string]: number;
@@ -578,4 +588,28 @@ test('a refused registration shows the service text for 3 s and leaves 投标 as
   // Still responsive: the form opens again.
   await detail(page).getByRole('button', { name: '投标' }).click();
   await expect(form(page)).toBeVisible();
+});
+
+test('after a logout the next user never sees the last company’s badges', async ({ page }) => {
+  await loginHere(page);
+  await expect(tile(page, '投标提醒').locator('ion-badge')).toHaveText('99+');
+  await openTab(page, '个性定制');
+  await screen(page, 'app-setting').locator('ion-item', { hasText: '退出' }).click();
+  await page.locator('ion-alert', { hasText: '退出登录' }).locator('.alert-button', { hasText: '确定' }).click();
+  await openTab(page, '我的业务');
+  await expect(loginPanel(page, 'app-business')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+
+  // The next user's counts are held back: meanwhile no tile shows a badge.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/method=GetBusinessCount/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await login(page, 'app-business', CHINESE_USER);
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(tiles(page).locator('ion-badge')).toHaveCount(0);
+  release();
+  await expectNoOverlay(page);
 });
