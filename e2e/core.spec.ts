@@ -159,3 +159,20 @@ test.describe('a phone set to another time zone', () => {
     expect(time).toBe(new Date(parseTokenTime(time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '));
   });
 });
+
+for (const host of ['app-business', 'app-setting'] as const) {
+  test(`a login typed and tapped within a second leaves ${host === 'app-business' ? 'the business' : 'the settings'} home at its top`, async ({
+    page,
+  }) => {
+    await page.goto(host === 'app-business' ? '/tabs/business' : '/tabs/setting');
+    // Ionic's scroll assist keeps a focused field clear of a keyboard by scrolling the content it sits in;
+    // a login quicker than that leaves the scroll behind the panel.
+    await login(page, host, DEMO);
+    await expect(loginPanel(page, host)).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    const top = await screen(page, host)
+      .locator('ion-content')
+      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(top).toBe(0);
+  });
+}
