@@ -18,6 +18,25 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take test and expect from e2e/base.ts, which fail a test on a CSP violation.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/base.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './base'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The business tab's two typed lists keep the names the rest of the system uses for them
     // (BusinessListPageBaoMing, BusinessListPageTongZhiShu): the screen word comes before the pinyin.
     files: ['src/pages/business/**/*.ts'],

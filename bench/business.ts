@@ -24,18 +24,12 @@ import { fileURLToPath } from 'node:url';
 import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
-import {
-  type AutocannonResult,
-  checkClean,
-  DURATION_S,
-  load,
-  measureBare,
-  startChild,
-  stopChild,
-  WARMUP_S,
-} from './service';
+import { type AutocannonResult, checkClean, DURATION_S, load, measureBare, WARMUP_S } from './service';
+import { startChild, stopChild } from './children';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
+/** The list server is service.ts's own child. */
+const SERVICE_FILE = fileURLToPath(new URL('./service.ts', import.meta.url));
 const COMPANIES = 1000;
 const ITEMS_PER_COMPANY = 200;
 const SEARCH = '工程';
@@ -74,7 +68,7 @@ function servicePath(pairs: [string, string][]): string {
 
 /** Logs in as demo on a server child over the database and loads the list request. */
 async function measure(dbPath: string, password: string, pageCache: boolean): Promise<AutocannonResult> {
-  const { child, port } = await startChild(['serve', dbPath, pageCache ? 'cache' : 'no-cache']);
+  const { child, port } = await startChild(SERVICE_FILE, ['serve', dbPath, pageCache ? 'cache' : 'no-cache']);
   try {
     const base = `http://127.0.0.1:${port}`;
     const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);

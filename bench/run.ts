@@ -4,6 +4,7 @@ const BENCHES: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   service: () => import('./service.ts'),
   list: () => import('./list.ts'),
   business: () => import('./business.ts'),
+  'login-flood': () => import('./login-flood.ts'),
   startup: () => import('./startup.ts'),
 };
 

@@ -8,7 +8,6 @@
  *
  * Each server runs in a child process of its own, so that the load generator does not share its thread.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
+import { startChild, stopChild } from './children';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 export const CONNECTIONS = 50;
@@ -66,39 +66,8 @@ function listPath(token: string): string {
   return SETTINGS.servicePath + buildQuery(LIST_PARAMS.map(([k, v]) => [k, k === 'token' ? token : v]));
 }
 
-/** Starts a server child ("serve" with a database, or "bare") and resolves with its port. */
-export function startChild(args: string[]): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = fork(THIS_FILE, args, {
-      execArgv: ['--import', import.meta.resolve('tsx')],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error('server child did not start in time'));
-    }, 60_000);
-    child.once('message', (msg: { port: number }) => {
-      clearTimeout(timer);
-      resolve({ child, port: msg.port });
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server child exited with ${code}`));
-    });
-  });
-}
-
-export function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 async function measureService(dbPath: string, pageCache: boolean): Promise<AutocannonResult> {
-  const { child, port } = await startChild(['serve', dbPath, pageCache ? 'cache' : 'no-cache']);
+  const { child, port } = await startChild(THIS_FILE, ['serve', dbPath, pageCache ? 'cache' : 'no-cache']);
   try {
     const url = `http://127.0.0.1:${port}${listPath(requestToken())}`;
     const answer = (await (await fetch(url)).json()) as { Status: number; Message: string; ResultDataInfos: string };
@@ -113,7 +82,7 @@ async function measureService(dbPath: string, pageCache: boolean): Promise<Autoc
 }
 
 export async function measureBare(): Promise<AutocannonResult> {
-  const { child, port } = await startChild(['bare']);
+  const { child, port } = await startChild(THIS_FILE, ['bare']);
   try {
     const url = `http://127.0.0.1:${port}/bare`;
     await load(url, WARMUP_S);

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { apiData } from './api';

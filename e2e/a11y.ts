@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect } from './base';
 import type { Result } from 'axe-core';
 
 /** What a screen reader or keyboard user cannot get past: the two impacts that must be zero everywhere. */

@@ -1,7 +1,19 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './base';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { apiCall, apiData } from './api';
-import { DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
+import {
+  CHINESE_USER,
+  DEMO,
+  expectNoOverlay,
+  login,
+  loginPanel,
+  messageBox,
+  openTab,
+  pullToRefresh,
+  screen,
+} from './helpers';
 
 interface CountPayload {
   [key: string]: number;
@@ -352,6 +364,7 @@ test('a public registration end to end: the form checks in order, then 报名成
   await expect(form(page)).toHaveCount(0);
   await bid.click();
   await expect(form(page).getByRole('textbox', { name: '联系人' })).toHaveValue('');
+  await expectNoSeriousA11yViolations(page);
   // A tap outside leaves it open.
   await form(page)
     .locator('ion-backdrop')
@@ -452,4 +465,151 @@ test('a reminder opens its table-form detail without a footer; a certificate its
   await openList(page, '证件到期');
   await items(page).first().click();
   await expect(detail2(page).locator('app-rich-text')).not.toBeEmpty();
+});
+
+test('every business screen, its filter and the invitation alert pass axe', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/tabs/business');
+  await expect(loginPanel(page, 'app-business')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await login(page, 'app-business', DEMO);
+  await expect(tiles(page)).toHaveCount(6);
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+
+  await openList(page, '我要投标');
+  await expect(items(page).first()).toBeVisible();
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+  await list(page).locator('.search-filter').click();
+  await expect(filterAlert(page)).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await filterAlert(page).locator('button.alert-radio-button', { hasText: '邀请' }).click();
+  await expect(items(page).first().locator('.business-item-tag')).toHaveText('邀请');
+  await items(page).first().click();
+  await expect(detail(page).getByRole('button', { name: '接受邀请' })).toBeVisible();
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+  await detail(page).getByRole('button', { name: '接受邀请' }).click();
+  await expect(page.locator('ion-alert', { hasText: '请登录PC端' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: '确定' }).click();
+  await detail(page).locator('ion-back-button').click();
+
+  await chooseFilter(page, '公开');
+  await expect(items(page).first().locator('.business-item-tag')).toHaveText('公开');
+  await items(page).first().click();
+  await expect(detail(page).getByRole('button', { name: '投标' })).toBeVisible();
+  await expect(detail(page).locator('app-label-rows')).toBeVisible();
+  await expectNoOverlay(page);
+  await expectNoSeriousA11yViolations(page);
+  await detail(page).locator('ion-back-button').click();
+  await list(page).locator('ion-back-button').click();
+
+  for (const title of ['投标提醒', '通知书']) {
+    await openList(page, title);
+    await expect(items(page).first()).toBeVisible();
+    await expectNoOverlay(page);
+    await expectNoSeriousA11yViolations(page);
+    await items(page).first().click();
+    await expect(
+      screen(page, title === '通知书' ? 'app-business-detail2' : 'app-business-detail').locator('ion-content'),
+    ).toBeVisible();
+    await expectNoOverlay(page);
+    await expectNoSeriousA11yViolations(page);
+    await page.goBack();
+    await page.goBack();
+  }
+});
+
+test('pull-to-refresh on the home counts again; on a list it loads page 1 for the typed text', async ({ page }) => {
+  await loginHere(page);
+  const countRequests = sent(page, 'GetBusinessCount');
+  const headlines = sent(page, 'GetMessageList');
+  await expectNoOverlay(page);
+  await pullToRefresh(page, home(page));
+  await expect.poll(() => countRequests.length).toBe(1);
+  await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(headlines).toHaveLength(0);
+
+  await openList(page, '投标提醒');
+  await expect(items(page)).toHaveCount(10);
+  const lists = sent(page, 'GetBusinessList');
+  await list(page).locator('.search-field input').fill('工程');
+  await expectNoOverlay(page);
+  await pullToRefresh(page, list(page));
+  await expect.poll(() => lists.length).toBe(1);
+  expect([param(lists[0], 'pageIndex'), param(lists[0], 'searchParam')]).toEqual(['1', '工程']);
+});
+
+test('without counts every tile reads 无新消息 and a list ends after its first page', async ({ page }) => {
+  await page.route(/method=GetBusinessCount/, (route) =>
+    route.fulfill({ json: { Status: 0, Message: '服务暂时不可用', ResultDataInfos: '' } }),
+  );
+  await page.goto('/tabs/business');
+  await login(page, 'app-business', DEMO);
+  await expect(messageBox(page, '服务暂时不可用')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(tiles(page).locator('.tile-status')).toHaveText(TILES.map(() => '无新消息'));
+  await expect(tiles(page).locator('ion-badge')).toHaveCount(0);
+  await expect(messageBox(page, '服务暂时不可用')).toHaveCount(0, { timeout: 5000 });
+  await openList(page, '我要投标');
+  await expect(items(page)).toHaveCount(10);
+  await expect(list(page).locator('img.list-no-more')).toBeVisible();
+  await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0);
+});
+
+test('a refused registration shows the service text for 3 s and leaves 投标 as it was', async ({ page }) => {
+  await loginHere(page);
+  // Any public tender, shown as open, with the service refusing it.
+  await page.route(/method=GetBusinessDetail/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { ResultDataInfos: string };
+    const data = { ...(JSON.parse(body.ResultDataInfos) as object), IsCanBaoMing: '是' };
+    await route.fulfill({ response, json: { ...body, ResultDataInfos: JSON.stringify(data) } });
+  });
+  await page.route(/method=DoBaoMing/, (route) =>
+    route.fulfill({ json: { Status: 1, Message: '', ResultDataInfos: '该项目报名已截止' } }),
+  );
+  await openList(page, '我要投标');
+  await chooseFilter(page, '公开');
+  await items(page).first().click();
+  await expect(rowLabels(page).first()).toHaveText('工程项目名称');
+  const details = sent(page, 'GetBusinessDetail');
+  await detail(page).getByRole('button', { name: '投标' }).click();
+  await form(page).getByRole('textbox', { name: '联系人' }).fill('李四');
+  await form(page).getByRole('textbox', { name: '联系电话' }).fill('010-12345678');
+  await form(page).getByRole('textbox', { name: '联系手机' }).fill('15912345678');
+  await form(page).getByRole('button', { name: '提交报名' }).click();
+  await expect(messageBox(page, '该项目报名已截止')).toBeVisible();
+  await expect(detail(page).locator('.detail-footer-cover')).toHaveCount(0);
+  await expect(messageBox(page, '该项目报名已截止')).toHaveCount(0, { timeout: 5000 });
+  expect(details).toHaveLength(0);
+  // Still responsive: the form opens again.
+  await detail(page).getByRole('button', { name: '投标' }).click();
+  await expect(form(page)).toBeVisible();
+});
+
+test('after a logout the next user never sees the last company’s badges', async ({ page }) => {
+  await loginHere(page);
+  await expect(tile(page, '投标提醒').locator('ion-badge')).toHaveText('99+');
+  await openTab(page, '个性定制');
+  await screen(page, 'app-setting').locator('ion-item', { hasText: '退出' }).click();
+  await page.locator('ion-alert', { hasText: '退出登录' }).locator('.alert-button', { hasText: '确定' }).click();
+  await openTab(page, '我的业务');
+  await expect(loginPanel(page, 'app-business')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+
+  // The next user's counts are held back: meanwhile no tile shows a badge.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/method=GetBusinessCount/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await login(page, 'app-business', CHINESE_USER);
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(tiles(page).locator('ion-badge')).toHaveCount(0);
+  release();
+  await expectNoOverlay(page);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './base';
 
 import { decryptHex, stripTrailingZeros } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
@@ -121,6 +121,22 @@ test('the tab bar goes while the keyboard is up, and a pushed screen keeps it hi
   await expect(tabBar).toBeHidden();
 });
 
+test('the app runs under a policy that refuses inline script', async ({ page, cspViolations }) => {
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(screen(page, 'app-message').locator('ion-title')).toHaveText('Quorvane电子招标投标交易网');
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.body.append(script);
+    return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  // The guard of every test saw it too; this one was meant.
+  await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
+  cspViolations.length = 0;
+});
+
 test.describe('a phone set to another time zone', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 
@@ -143,3 +159,20 @@ test.describe('a phone set to another time zone', () => {
     expect(time).toBe(new Date(parseTokenTime(time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '));
   });
 });
+
+for (const host of ['app-business', 'app-setting'] as const) {
+  test(`a login typed and tapped within a second leaves ${host === 'app-business' ? 'the business' : 'the settings'} home at its top`, async ({
+    page,
+  }) => {
+    await page.goto(host === 'app-business' ? '/tabs/business' : '/tabs/setting');
+    // Ionic's scroll assist keeps a focused field clear of a keyboard by scrolling the content it sits in;
+    // a login quicker than that leaves the scroll behind the panel.
+    await login(page, host, DEMO);
+    await expect(loginPanel(page, host)).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    const top = await screen(page, host)
+      .locator('ion-content')
+      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(top).toBe(0);
+  });
+}

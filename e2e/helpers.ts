@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './base';
 
 export const DEMO = { name: 'demo', password: process.env['SEED_PASSWORD'] ?? 'demo1234' };
 export const CHINESE_USER = { name: '测试用户', password: process.env['SEED_PASSWORD'] ?? 'demo1234' };

@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './base';
 
 import { apiCall, apiData, apiLogin } from './api';
 import { DEMO, messageBox, screen } from './helpers';

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test } from './base';
 
 import { apiData } from './api';
 import { DEMO, expectNoOverlay, login, messageBox, openTab, pullToRefresh, screen } from './helpers';

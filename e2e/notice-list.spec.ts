@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, type Request, test } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test } from './base';
 
 import { apiCall } from './api';
 import { messageBox, pullToRefresh, screen } from './helpers';

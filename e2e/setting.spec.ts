@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { apiData } from './api';
@@ -74,6 +75,24 @@ async function loggedIn(page: Page, remember = false) {
   await login(page, 'app-setting', DEMO, remember);
   await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
   await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
+}
+
+/** Keeps every progress text that the overlay shows, from the page's start. */
+async function watchProgress(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
+        const t = el.textContent ?? '';
+        if (t.startsWith('已下载：') && seen[seen.length - 1] !== t) seen.push(t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function progressSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
 }
 
 async function back(page: Page) {
@@ -295,16 +314,7 @@ test.describe('on an Android phone', () => {
   test('the update dialog, then the package downloaded with progress and handed over as android.apk', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
-      new MutationObserver(() => {
-        for (const el of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
-          const t = el.textContent ?? '';
-          if (t.startsWith('已下载：') && seen[seen.length - 1] !== t) seen.push(t);
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await watchProgress(page);
     await loggedIn(page);
     await row(page, '版本更新').click();
     const dialog = page.locator('ion-alert', { hasText: '版本更新' });
@@ -321,7 +331,7 @@ test.describe('on an Android phone', () => {
     expect(file.suggestedFilename()).toBe('android.apk');
     expect((await file.createReadStream()).readableLength >= 0).toBe(true);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+    const seen = await progressSeen(page);
     expect(seen.length).toBeGreaterThan(0);
     const percents = seen.map((t) => Number(/^已下载：(\d+)%$/.exec(t)?.[1]));
     expect(percents.every((p) => p >= 0 && p < 100)).toBe(true);
@@ -351,7 +361,9 @@ test.describe('on an Android phone', () => {
   });
 });
 
-test('on an iPhone the install manifest is opened through the system install link', async ({ page }) => {
+test("in an iPhone's browser too the package is downloaded with progress, and no install link is opened", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
@@ -361,16 +373,14 @@ test('on an iPhone the install manifest is opened through the system install lin
       else click.call(this);
     };
   });
+  await watchProgress(page);
   await loggedIn(page);
   await row(page, '版本更新').click();
+  const download = page.waitForEvent('download');
   await page.locator('ion-alert .alert-button', { hasText: '是' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-    .toEqual([
-      expect.stringMatching(
-        /^itms-services:\/\/\?action=download-manifest&url=http:\/\/127\.0\.0\.1:\d+\/ios\/.+\.plist$/,
-      ),
-    ]);
+  expect((await download).suggestedFilename()).toBe('android.apk');
+  expect(await progressSeen(page)).not.toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
 });
 
 test('logout asks first, shows the panels, and the same user gets the avatar, categories and areas back', async ({

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, type BrowserContext, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './base';
 
 import { messageBox, screen } from './helpers';
 

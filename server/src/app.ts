@@ -11,9 +11,11 @@ import type { AddressInfo } from 'node:net';
 import { MESSAGES, REFUSALS } from './lib/errors';
 import { hasSeveralHosts, type OriginPolicy } from './lib/host';
 import { createLogController, loggerOption, pathOf } from './lib/logging';
+import { registerLoginAttempts, type LoginLimits } from './lib/login-attempts';
 import { rawRefusal, refuse } from './lib/refusal';
 import { TokenChecker } from './lib/token';
 import databasePlugin from './plugins/database';
+import headersPlugin from './plugins/headers';
 import repositoriesPlugin from './plugins/repositories';
 import appStaticRoute from './routes/app-static.route';
 import filesRoute from './routes/files.route';
@@ -36,6 +38,8 @@ export interface BuildAppOptions {
   fallbackOrigin?: string;
   /** The address of the service behind a proxy (PUBLIC_URL's origin); it then wins over every Host header. */
   publicOrigin?: string;
+  /** Limits on failed logins (default: the configured ones). */
+  loginLimits?: LoginLimits;
   /** List pages kept in memory (default 256; 0 turns the page cache off). */
   pageCacheSize?: number;
 }
@@ -116,6 +120,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     return refuse(request, reply, 404, REFUSALS.notFound);
   });
 
+  await app.register(headersPlugin);
   await app.register(databasePlugin, { dbPath: options.dbPath ?? config.dbPath, database: options.database });
   await app.register(repositoriesPlugin, { pageCacheSize: options.pageCacheSize });
 
@@ -131,9 +136,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     tokenPrefix: SETTINGS.tokenPrefix,
     windowMinutes: options.tokenWindowMinutes ?? config.tokenWindowMinutes,
   });
-  await app.register(serviceRoute, { tokens, now: options.now ?? (() => new Date()), origins });
-  await app.register(versionRoute, { origins });
   await app.register(filesRoute, { filesDir: options.filesDir ?? config.filesDir });
   await app.register(appStaticRoute, { staticDir: options.staticDir ?? config.staticDir });
+  const loginAttempts = await registerLoginAttempts(app, options.loginLimits ?? config.loginLimits);
+  await app.register(serviceRoute, { tokens, now: options.now ?? (() => new Date()), origins, loginAttempts });
+  await app.register(versionRoute, { origins });
   return app;
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SETTINGS } from '@shared/settings';
 import { publicOriginOf } from './lib/host';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './lib/login-attempts';
 
 /** The project root: two levels above this file (server/src). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,6 +27,7 @@ export interface ServerConfig {
   filesDir: string;
   /** The origin the service is reached at through a proxy (PUBLIC_URL): then the only one put in addresses. */
   publicOrigin?: string;
+  loginLimits: LoginLimits;
 }
 
 function resolveFromRoot(p: string): string {
@@ -54,5 +56,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: resolveFromRoot(env.STATIC_DIR || 'dist/app/browser'),
     filesDir: resolveFromRoot(env.FILES_DIR || 'server/files'),
     publicOrigin: env.PUBLIC_URL ? publicOriginOf(env.PUBLIC_URL) : undefined,
+    loginLimits: {
+      perAddress: readInteger(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.perAddress, 1, 1_000_000),
+      perName: readInteger(env, 'LOGIN_FAILURES_PER_NAME', DEFAULT_LOGIN_LIMITS.perName, 1, 1_000_000),
+      windowMs: readInteger(env, 'LOGIN_LOCK_MINUTES', DEFAULT_LOGIN_LIMITS.windowMs / 60_000, 1, 24 * 60) * 60_000,
+    },
   };
 }

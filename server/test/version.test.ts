@@ -98,8 +98,18 @@ describe('version endpoint', () => {
     });
   });
 
-  it('gives Android the package itself', async () => {
-    expect((await offered(ANDROID)).url).toBe('http://192.168.1.9:8899/files/packages/pelmora-1.0.1.apk');
+  const SAFARI_IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  const CHROME_IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0.6478.54 Mobile/15E148 Safari/604.1';
+
+  // A browser runs the web app, which downloads whatever it is given: a manifest would be of no use to it.
+  it.each([
+    ['Android', ANDROID],
+    ['Safari on an iPhone', SAFARI_IPHONE],
+    ['Chrome on an iPhone', CHROME_IPHONE],
+  ])('gives %s the package itself', async (_, ua) => {
+    expect((await offered(ua)).url).toBe('http://192.168.1.9:8899/files/packages/pelmora-1.0.1.apk');
   });
 
   it('serves the manifest it names, pointing at an iOS package it serves', async () => {

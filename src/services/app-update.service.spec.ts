@@ -187,14 +187,25 @@ describe('AppUpdateService', () => {
       await first;
     });
 
-    it.each([
-      ['on iOS', 'iOS', 'https://example.com/ios/com.q.p/1.0.1.plist?x=a b'],
-      ['elsewhere, for an install manifest', 'web', 'http://127.0.0.1:8899/ios/com.q.p/1.0.1.plist'],
-    ])('%s opens the install link with the address unchanged', async (_n, platform, url) => {
-      shared.platform = platform;
+    it('on iOS opens the install link with the address unchanged', async () => {
+      const url = 'https://example.com/ios/com.q.p/1.0.1.plist?x=a b';
+      shared.platform = 'iOS';
       await service.install(reply('1.0.1', url));
       expect(pf.links.opened).toEqual(['itms-services://?action=download-manifest&url=' + url]);
       expect(pf.downloader.pending).toHaveLength(0);
+    });
+
+    // Only the platform decides: whatever address another platform is given, it downloads.
+    it.each(['web', 'Android'])('on %s downloads even an install manifest, and opens no link', async (platform) => {
+      shared.platform = platform;
+      void service.install(reply('1.0.1', 'http://127.0.0.1:8899/ios/com.q.p/1.0.1.plist'));
+      await settle();
+      expect(pf.links.opened).toEqual([]);
+      expect(pf.downloader.pending.map((d) => [d.url, d.name])).toEqual([
+        ['http://127.0.0.1:8899/ios/com.q.p/1.0.1.plist', 'android.apk'],
+      ]);
+      pf.downloader.pending[0].finish();
+      await settle();
     });
   });
 });

@@ -33,11 +33,6 @@ export function updateAddress(reply: VersionReplyInfo | undefined): string | und
   return url?.trim() ? url : undefined;
 }
 
-/** An over-the-air install manifest, which only the system's install link can use. */
-export function isInstallManifest(url: string): boolean {
-  return /\.plist$/i.test(url.replace(/[?#].*$/, ''));
-}
-
 /**
  * The newest version, the app's package file and its installation. The settings home asks silently at
  * every entry for its new-version dot, and again with the overlay when the user taps "版本更新".
@@ -98,7 +93,7 @@ export class AppUpdateService {
       this.loading.presentMsg(BAD_ADDRESS);
       return;
     }
-    if (this.shared.platform === 'iOS' || isInstallManifest(url)) {
+    if (this.shared.platform === 'iOS') {
       await this.links.open(INSTALL_LINK + url).catch(() => undefined);
       return;
     }

@@ -162,6 +162,10 @@ describe('AttachmentService', () => {
       [450, 1000, 45],
       [994, 1000, 99],
       [995, 1000, 100],
+      // Halves that floating-point division puts a hair below .5 still round up.
+      [145, 1000, 15],
+      [29, 200, 15],
+      [575, 1000, 58],
       [1000, 1000, 100],
       [1500, 1000, 100],
       [-5, 1000, 0],

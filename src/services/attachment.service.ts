@@ -64,7 +64,8 @@ export function encodeAttachmentUrl(url: string): string {
 /** loaded ÷ total as a whole percentage, halves upwards, held to 0..100; undefined while the total is unknown. */
 export function downloadPercent(loaded: number, total: number): number | undefined {
   if (!(total > 0) || !Number.isFinite(total) || !Number.isFinite(loaded)) return undefined;
-  return Math.min(100, Math.max(0, Math.round((loaded / total) * 100)));
+  // Whole-number arithmetic: loaded / total * 100 lands a hair below .5 for some halves, which would round down.
+  return Math.min(100, Math.max(0, Math.floor((loaded * 200 + total) / (2 * total))));
 }
 
 /** A byte count for the progress overlay when the server gives no total. */

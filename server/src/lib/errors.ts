@@ -23,6 +23,7 @@ export const MESSAGES = {
   unknownMethod: '不支持的请求方法',
   badToken: '请求令牌无效或已过期',
   loginFailed: '用户名或密码错误',
+  tooManyLogins: '登录尝试过于频繁，请稍后再试',
   notAvailable: '该功能暂未开放',
   noContent: '暂无相关内容',
   internal: '服务器繁忙，请稍后再试',

@@ -1,11 +1,13 @@
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 const xml = (text: string) => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 
-/** Clients that install through an over-the-air manifest: iOS browsers and web views, and Apple's native HTTP. */
+/** Clients that install through an over-the-air manifest: the app's web view on iOS, and Apple's native HTTP. */
 const APPLE_MOBILE = /\b(?:iPhone|iPad|iPod)\b|\bCFNetwork\/\S+ Darwin\//;
+/** Every iOS browser names Safari; the app's own web view does not. A browser runs the web app, which downloads. */
+const BROWSER = /\bSafari\//;
 
 export function isAppleMobile(userAgent: string | undefined): boolean {
-  return userAgent !== undefined && APPLE_MOBILE.test(userAgent);
+  return userAgent !== undefined && APPLE_MOBILE.test(userAgent) && !BROWSER.test(userAgent);
 }
 
 /** Where the manifest of a published version is served; path pieces only, so it can stand in an itms-services link. */

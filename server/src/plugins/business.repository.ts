@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { LruMap } from '../lib/lru';
+import { durableWrite } from './database';
 import type { ReadBatch } from './read-batch';
 
 export const BUSINESS_TYPES = [0, 1, 2, 3, 4, 5] as const;
@@ -188,23 +189,18 @@ export class BusinessRepository {
    */
   register(r: NewRegistration): boolean {
     this.reads.finish();
-    const before = this.db.pragma('synchronous', { simple: true }) as number;
-    this.db.pragma('synchronous = FULL');
-    try {
-      return this.db.transaction(
-        () =>
-          this.registerStmt.run(
-            r.itemId,
-            r.companyId,
-            r.contact.name,
-            r.contact.tel,
-            r.contact.mobile,
-            r.clientTime,
-            r.registeredAt,
-          ).changes === 1,
-      )();
-    } finally {
-      this.db.pragma(`synchronous = ${Number(before)}`);
-    }
+    return durableWrite(
+      this.db,
+      () =>
+        this.registerStmt.run(
+          r.itemId,
+          r.companyId,
+          r.contact.name,
+          r.contact.tel,
+          r.contact.mobile,
+          r.clientTime,
+          r.registeredAt,
+        ).changes === 1,
+    );
   }
 }

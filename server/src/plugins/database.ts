@@ -40,6 +40,26 @@ export function dropValueStatistics(db: Database): void {
   db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
 }
 
+/**
+ * Runs `write` as one transaction that is on disk when this returns, for writes a user was told are done
+ * (a registration, an account change). The connection runs with synchronous=NORMAL: in WAL mode a commit
+ * then survives a crash of the process but may be lost with the machine's power, since the WAL is synced
+ * only at checkpoints. Here the commit syncs the WAL itself (synchronous=FULL), and the level goes back
+ * after. Read marks and other writes that may be lost at a power cut stay on NORMAL, which is far cheaper.
+ *
+ * The level cannot change inside a transaction: a repository ends its read batch first (ReadBatch.finish),
+ * and an open transaction of anyone else's is an error here.
+ */
+export function durableWrite<T>(db: Database, write: () => T): T {
+  if (db.inTransaction) throw new Error('durableWrite cannot run inside an open transaction');
+  db.pragma('synchronous = FULL');
+  try {
+    return db.transaction(write).immediate();
+  } finally {
+    db.pragma('synchronous = NORMAL');
+  }
+}
+
 export interface DatabasePluginOptions {
   /** A database file to open; ignored when `database` is given. */
   dbPath?: string;

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
@@ -25,6 +27,48 @@ const BUILD_HINT = `<!doctype html>
 </body></html>
 `;
 
+/** Scripts and styles of the build named by their content ("main-SX7GKWSF.js"): a new build, a new name. */
+const HASHED = /^[^/\\]+-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+
+/** Hashed files are kept for a year; everything else (the index page, icons, the manifest) is asked again. */
+export function cachingOf(relativePath: string): string {
+  return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send in, by the request's Accept-Encoding: brotli where taken, else gzip, else none. */
+export function encodingFor(accept: string | string[] | undefined): Encoding | undefined {
+  const text = String(accept ?? '').toLowerCase();
+  const takes = (name: string) =>
+    new RegExp(`(?:^|,)\\s*${name}\\s*(?:,|$|;(?!\\s*q=0(?:\\.0*)?\\s*(?:,|$)))`).test(text);
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * The hashed scripts and styles, compressed once each and kept: they never change under their name, and
+ * compressing a large script again for every request would cost more than sending it.
+ */
+class PackedFiles {
+  private readonly packed = new Map<string, Buffer>();
+
+  get(file: string, encoding: Encoding): Buffer {
+    const key = `${encoding}:${file}`;
+    let body = this.packed.get(key);
+    if (!body) {
+      const raw = fs.readFileSync(file);
+      body =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : zlib.gzipSync(raw, { level: 9 });
+      this.packed.set(key, body);
+    }
+    return body;
+  }
+}
+
 /** The built app at "/", or a page saying how to build it. */
 const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options) => {
   const indexFile = path.join(options.staticDir, 'index.html');
@@ -40,6 +84,26 @@ const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options
     index: ['index.html'],
     list: false,
     dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      const relative = path.relative(options.staticDir, filePath);
+      reply.header('Cache-Control', cachingOf(relative));
+      if (HASHED.test(relative)) hashedFile.set(reply, filePath);
+    },
+  });
+  const packed = new PackedFiles();
+  const hashedFile = new WeakMap<FastifyReply, string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const file = hashedFile.get(reply);
+    if (file === undefined || reply.statusCode !== 200) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    (payload as Readable).destroy();
+    const body = packed.get(file, encoding);
+    reply.removeHeader('accept-ranges');
+    reply.header('Content-Encoding', encoding).header('Content-Length', body.length);
+    return body;
   });
   app.decorate('sendAppPage', (reply: FastifyReply) =>
     reply.header('Cache-Control', 'no-cache').sendFile('index.html', options.staticDir),

@@ -2,7 +2,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
+import { HashPoolBusyError } from '../lib/hash-pool';
 import { originOf, type OriginPolicy } from '../lib/host';
+import type { LoginAttempt, LoginAttempts } from '../lib/login-attempts';
 import { Params, parseQuery } from '../lib/query';
 import { sessionCookie, sessionValueOf } from '../lib/session-cookie';
 import type { TokenChecker } from '../lib/token';
@@ -18,6 +20,7 @@ export interface ServiceRouteOptions {
   now: () => Date;
   /** How absolute addresses are made from the request's Host header. */
   origins: OriginPolicy;
+  loginAttempts: LoginAttempts;
 }
 
 /**
@@ -33,7 +36,12 @@ class RequestContext implements MethodContext {
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
     private readonly origins: OriginPolicy,
+    private readonly attempts: LoginAttempts,
   ) {}
+
+  loginAttempt(loginName: string): Promise<LoginAttempt> {
+    return this.attempts(this.request, loginName);
+  }
 
   get origin(): string {
     return (this.originText ??= originOf(this.request.headers.host, this.origins));
@@ -90,6 +98,10 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
 
   function failed(request: FastifyRequest, err: unknown): Answer {
     if (err instanceof ServiceError) return failure(err.message);
+    if (err instanceof HashPoolBusyError) {
+      request.log.warn('login refused: the password hashing queue is full');
+      return failure(MESSAGES.internal);
+    }
     request.log.error({ err }, 'service method failed');
     return failure(MESSAGES.internal);
   }
@@ -123,7 +135,8 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
-      const result = handler(params, new RequestContext(app.repos, now, request, reply, options.origins));
+      const ctx = new RequestContext(app.repos, now, request, reply, options.origins, options.loginAttempts);
+      const result = handler(params, ctx);
       return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;
     } catch (err) {
       return failed(request, err);

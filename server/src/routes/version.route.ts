@@ -35,7 +35,7 @@ const replySchema = {
 /**
  * The version-information endpoint: the newest published version of the package named by `AppID`.
  * An unknown package gets an empty `appList`; a missing or malformed `AppID` a JSON error object, both 200.
- * An iPhone or iPad is given the address of the version's install manifest instead of the Android package.
+ * The app on an iPhone or iPad is given the address of the version's install manifest instead of the Android package.
  */
 const versionRoute: FastifyPluginAsync<VersionRouteOptions> = async (app, options) => {
   app.get(SETTINGS.updatePath, { schema: { response: { 200: replySchema } } }, async (request) => {

@@ -25,6 +25,8 @@ export const MY_ALERT_POPOVER: Omit<PopoverOptions, 'component'> = {
   cssClass: 'my-alert-popover',
   backdropDismiss: false,
   arrow: false,
+  // The popover is the dialog a screen reader announces, named by the form's head.
+  htmlAttributes: { role: 'dialog', 'aria-labelledby': 'my-alert-head' },
 };
 
 /**

@@ -27,7 +27,14 @@ import { BUSINESS_TAB } from './business-list.settings';
       </ion-toolbar>
     </ion-header>
     <ion-content class="detail2-content">
-      <app-rich-text class="detail2-text" [html]="content()"></app-rich-text>
+      <!-- Focusable, so that a keyboard can scroll a text longer than the screen. -->
+      <app-rich-text
+        class="detail2-text"
+        tabindex="0"
+        role="region"
+        aria-label="详情内容"
+        [html]="content()"
+      ></app-rich-text>
     </ion-content>
   `,
   styles: `

@@ -83,7 +83,11 @@ export class BusinessPage {
   constructor() {
     addIcons({ arrowDown });
     // The tab bar goes while the keyboard is up through the tab shell, which hears of the keyboard itself.
-    const stop = this.shared.loginStatus.subscribe((status) => (this.isShowLogin = status));
+    const stop = this.shared.loginStatus.subscribe((status) => {
+      this.isShowLogin = status;
+      // The next user must not see the last company's badges while their own counts are on the way.
+      if (status) this.businessCountInfo = {};
+    });
     inject(DestroyRef).onDestroy(stop);
   }
 

@@ -1,4 +1,5 @@
 import type { Answer } from '../../lib/envelope';
+import type { LoginAttempt } from '../../lib/login-attempts';
 import type { Params } from '../../lib/query';
 import type { Repositories } from '../../plugins/repositories';
 
@@ -8,6 +9,8 @@ export interface MethodContext {
   /** "http://host:port" of the request, for absolute addresses in answers. */
   origin: string;
   now: Date;
+  /** Counts a login attempt of this request's client for the name; see lib/login-attempts.ts. */
+  loginAttempt(loginName: string): Promise<LoginAttempt>;
   /** The account of the request's live session cookie; '' when it carries none. */
   readonly sessionLogin: string;
   /** Starts a session for the account, replacing the request's own, and sets its cookie on the answer. */

@@ -25,10 +25,13 @@ function decipher(hex: string): string | undefined {
 export async function checkLogin(params: Params, ctx: MethodContext): Promise<Envelope> {
   const loginName = decipher(params.required('loginName'));
   const password = decipher(params.required('password'));
+  const attempt = await ctx.loginAttempt(loginName ?? '');
+  if (!attempt.allowed) return failure(MESSAGES.tooManyLogins);
   const account = loginName ? ctx.repos.accounts.find(loginName) : undefined;
   const hash = account?.passwordHash ?? (await dummyPasswordHash());
   const matches = await verifyPassword(password ?? '', hash);
   if (!account || password === undefined || !matches) return failure(MESSAGES.loginFailed);
+  await attempt.succeeded();
   // The requests after login name the account only by its plain login name; the session cookie is what
   // proves that they come from the one who logged in.
   ctx.startSession(account.loginName);
