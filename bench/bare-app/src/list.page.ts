@@ -11,7 +11,9 @@ import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar
     <ion-content>
       <ion-list>
         @for (item of items; track item) {
-          <ion-item class="bare-item"><ion-label>{{ item }}</ion-label></ion-item>
+          <ion-item class="bare-item"
+            ><ion-label>{{ item }}</ion-label></ion-item
+          >
         }
       </ion-list>
     </ion-content>
