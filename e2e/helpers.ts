@@ -48,7 +48,16 @@ export function serviceCall(url: string, method: string): URLSearchParams | null
 
 /** A finger pulling the screen's content down from its top and letting go. */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
-  const box = await screen.locator('ion-content').boundingBox();
+  const content = screen.locator('ion-content');
+  // A finger on the list takes the focus from a field first; and the refresher only starts from the very top,
+  // where a focused field may have had the page scrolled a moment ago.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await expect
+    .poll(() => content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop))
+    .toBe(0);
+  await page.waitForTimeout(300);
+  const box = await content.boundingBox();
   if (!box) throw new Error('no content');
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 30);
