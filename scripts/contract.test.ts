@@ -96,7 +96,9 @@ async function brokenCopy(app: FastifyInstance, breaks: readonly Break[]) {
       res.on('finish', () => seen.inFlight--);
     }
     void (async () => {
-      const answer = await app.inject({ method: 'GET', url: req.url ?? '/', headers: req.headers });
+      // Asked for whole, so that an answer can be read and replaced here.
+      const headers = { ...req.headers, 'accept-encoding': 'identity' };
+      const answer = await app.inject({ method: 'GET', url: req.url ?? '/', headers });
       if (found?.delayMs) await new Promise((r) => setTimeout(r, found.delayMs));
       let body = answer.body;
       if (found?.body) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS } from '@shared/settings';
-import { encodingFor } from '../src/routes/app-static.route';
+import { encodingFor } from '../src/lib/encoding';
 import { createTestApp, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 const HASHED = 'main-SX7GKWSF.js';
@@ -106,5 +106,44 @@ describe('answer headers', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(res.headers['content-security-policy']).toBe('sandbox');
+  });
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ] as const)(
+    'sends a list page compressed (%s) to a client that takes it, the same text as sent whole',
+    async (encoding, unpack) => {
+      const url = serviceUrl([
+        ['method', 'GetMessageList'],
+        ['loginName', ''],
+        ['token', tokenAt()],
+        ['messageType', 2],
+        ['pageIndex', 1],
+        ['pageSize', 10],
+        ['searchParam', ''],
+        ['projectCategory', ''],
+        ['projectArea', ''],
+      ]);
+      const whole = await get(url);
+      expect(whole.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(whole.body).Status).toBe(1);
+      const packed = await get(url, { 'accept-encoding': encoding });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers['vary']).toContain('Accept-Encoding');
+      expect(packed.rawPayload.length).toBeLessThan(whole.rawPayload.length / 2);
+      expect(unpack(packed.rawPayload).toString('utf8')).toBe(whole.body);
+    },
+  );
+
+  it('sends a short service answer whole, whatever the client takes', async () => {
+    const res = await get(
+      serviceUrl([
+        ['method', 'NoSuchMethod'],
+        ['token', tokenAt()],
+      ]),
+      { 'accept-encoding': 'br, gzip' },
+    );
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body).Status).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { encodingFor, type Encoding } from '../lib/encoding';
 
 export interface AppStaticOptions {
   staticDir: string;
@@ -33,18 +34,6 @@ const HASHED = /^[^/\\]+-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
 /** Hashed files are kept for a year; everything else (the index page, icons, the manifest) is asked again. */
 export function cachingOf(relativePath: string): string {
   return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to send in, by the request's Accept-Encoding: brotli where taken, else gzip, else none. */
-export function encodingFor(accept: string | string[] | undefined): Encoding | undefined {
-  const text = String(accept ?? '').toLowerCase();
-  const takes = (name: string) =>
-    new RegExp(`(?:^|,)\\s*${name}\\s*(?:,|$|;(?!\\s*q=0(?:\\.0*)?\\s*(?:,|$)))`).test(text);
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return undefined;
 }
 
 /**

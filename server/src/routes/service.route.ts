@@ -1,5 +1,7 @@
+import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
+import { encodingFor } from '../lib/encoding';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
 import { MESSAGES, ServiceError } from '../lib/errors';
 import { HashPoolBusyError } from '../lib/hash-pool';
@@ -79,6 +81,11 @@ const METHODS = new Map<string, MethodHandler>([
   ['GetHelpCenter', getHelpCenter],
 ]);
 
+/** Answers of at least this many characters are sent compressed to clients that take it. */
+const COMPRESS_FROM = 1024;
+/** A middle quality: close to the best size for answers of a few kilobytes, at a small cost per answer. */
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+
 /**
  * The trading-network endpoint: one GET whose `method` parameter names the operation. Every answer is
  * HTTP 200 with an envelope; a refused request is Status 0 with a user text, never an error page.
@@ -87,13 +94,19 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
   // Not an async handler: most methods answer synchronously, and so does the route, without promise turns.
   app.get(SETTINGS.servicePath, { schema: { response: { 200: envelopeSchema } } }, (request, reply) => {
     const result = answer(request, reply);
-    if (result instanceof Promise) return result.then((a) => send(reply, a));
-    send(reply, result);
+    if (result instanceof Promise) return result.then((a) => send(request, reply, a));
+    send(request, reply, result);
   });
 
-  function send(reply: FastifyReply, result: Answer): FastifyReply {
+  function send(request: FastifyRequest, reply: FastifyReply, result: Answer): FastifyReply {
     // Serialised natively, or already written (okNestedList): the payload is one long JSON text.
-    return reply.type('application/json; charset=utf-8').send(answerJson(result));
+    const json = answerJson(result);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    // Lists and texts shrink to a fifth or less; a short answer would gain less than the work costs.
+    const encoding = json.length >= COMPRESS_FROM ? encodingFor(request.headers['accept-encoding']) : undefined;
+    if (encoding === 'br') return reply.header('Content-Encoding', 'br').send(zlib.brotliCompressSync(json, BROTLI));
+    if (encoding === 'gzip') return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(json));
+    return reply.send(json);
   }
 
   function failed(request: FastifyRequest, err: unknown): Answer {
