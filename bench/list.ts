@@ -46,9 +46,10 @@ export function median(values: number[]): number {
 /** A production build of the Angular workspace in `cwd` (this project's by default) into `outDir`. */
 export function build(outDir: string, cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
+    // The app's own build script for both, so the bare app gets the same build settings.
     execFile(
-      'npx',
-      ['ng', 'build', '--output-path', outDir],
+      'node',
+      [path.join(ROOT, 'scripts', 'build.mjs'), '--output-path', outDir],
       { cwd, maxBuffer: 64 * 1024 * 1024 },
       (err, _stdout, stderr) => (err ? reject(new Error(`build failed: ${stderr}`)) : resolve()),
     );

@@ -34,9 +34,9 @@ writeFileSync(plistPath, withAtsEntry(readFileSync(plistPath, 'utf8'), atsEntry(
 console.log(`build:native: plain http allowed to ${hosts.join(', ')} (${NETWORK_CONFIG}, ${INFO_PLIST})`);
 if (configureOnly) process.exit(0);
 
-function run(args: string[]): void {
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
-run(['ng', 'build']);
-run(['cap', 'sync', ...process.argv.slice(2)]);
+run('node', ['scripts/build.mjs']);
+run('npx', ['cap', 'sync', ...process.argv.slice(2)]);

@@ -70,7 +70,7 @@ for (const [label, script] of [
 const codes = [];
 codes.push(await run('unit tests', npx, ['ng', 'test', '--watch=false'], {}, vitestCount));
 codes.push(await run('service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount));
-const built = await run('production build', npx, ['ng', 'build']);
+const built = await run('production build', 'node', ['scripts/build.mjs']);
 codes.push(built);
 if (built === 0) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
