@@ -1,10 +1,45 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 const WAITING_TEXT = '请稍等...';
 const MESSAGE_BOX_MS = 3000;
 const TIMED_OVERLAY_MS = 5000;
+
+/** Ionic's overlay controllers, each fetched with the first overlay of its kind. */
+export interface OverlayControllers {
+  loading(): Promise<LoadingController>;
+  alert(): Promise<AlertController>;
+}
+
+/** Loads once; a failed load (a web app offline before its first overlay) is tried again the next time. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+/**
+ * Ionic's loading and alert elements come with the first overlay that needs them: the first screen, which
+ * is drawn before any overlay shows, does not wait for their script.
+ */
+export const OVERLAY_CONTROLLERS = new InjectionToken<OverlayControllers>('overlay controllers', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return {
+      loading: loadOnce(() =>
+        import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController)),
+      ),
+      alert: loadOnce(() => import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController))),
+    };
+  },
+});
 
 /**
  * The one overlay slot shared by the waiting and the progress overlay. The screen kit creates overlays
@@ -20,8 +55,7 @@ interface OverlaySlot {
 /** Busy overlays, progress, self-closing message boxes and tip dialogs. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly controllers = inject(OVERLAY_CONTROLLERS);
   private slot: OverlaySlot | null = null;
   /** Message texts on screen, or on their way there: the same text twice would only stack an identical box. */
   private readonly shownTexts = new Set<string>();
@@ -62,14 +96,17 @@ export class LoadingService {
   presentMsg(msg: string): void {
     if (this.shownTexts.has(msg)) return;
     this.shownTexts.add(msg);
-    void this.alertCtrl
-      .create({
-        message: msg,
-        cssClass: 'msg-box',
-        backdropDismiss: true,
-        // Without buttons Ionic says role "alert", which may not be modal; named by its text, as it has no title.
-        htmlAttributes: { role: 'alertdialog', 'aria-label': msg },
-      })
+    void this.controllers
+      .alert()
+      .then((alerts) =>
+        alerts.create({
+          message: msg,
+          cssClass: 'msg-box',
+          backdropDismiss: true,
+          // Without buttons Ionic says role "alert", which may not be modal; named by its text, as it has no title.
+          htmlAttributes: { role: 'alertdialog', 'aria-label': msg },
+        }),
+      )
       .then(async (alert) => {
         void alert.onDidDismiss().then(() => this.shownTexts.delete(msg));
         await alert.present();
@@ -80,8 +117,9 @@ export class LoadingService {
 
   /** A dialog with one button "确定" and no time limit. */
   presentTip(title: string, msg: string): void {
-    void this.alertCtrl
-      .create({ header: title, message: msg, buttons: ['确定'], backdropDismiss: false })
+    void this.controllers
+      .alert()
+      .then((alerts) => alerts.create({ header: title, message: msg, buttons: ['确定'], backdropDismiss: false }))
       .then((alert) => alert.present());
   }
 
@@ -107,9 +145,12 @@ export class LoadingService {
   private fillSlot(message: string): void {
     const slot: OverlaySlot = { message, closed: false };
     this.slot = slot;
-    void this.loadingCtrl
-      .create({ message, spinner: 'lines', backdropDismiss: false })
+    void this.controllers
+      .loading()
+      // Closed while the overlay's script was still on its way: nothing needs to be made at all.
+      .then((loadings) => (slot.closed ? null : loadings.create({ message, spinner: 'lines', backdropDismiss: false })))
       .then(async (overlay) => {
+        if (!overlay) return;
         // Closed before it was made: the element is already in the page, and a dismiss would not take it out.
         if (slot.closed) {
           overlay.remove();
@@ -128,7 +169,8 @@ export class LoadingService {
   }
 
   private async presentTimed(opts: { spinner: null; message: string; cssClass?: string }): Promise<void> {
-    const overlay = await this.loadingCtrl.create({ ...opts, backdropDismiss: false, duration: TIMED_OVERLAY_MS });
+    const loadings = await this.controllers.loading();
+    const overlay = await loadings.create({ ...opts, backdropDismiss: false, duration: TIMED_OVERLAY_MS });
     await overlay.present();
   }
 }

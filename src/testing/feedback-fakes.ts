@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 
-import { LoadingService } from '../services/loading.service';
+import { LoadingService, OVERLAY_CONTROLLERS } from '../services/loading.service';
 
 /** A stand-in for Ionic's overlays: records what is shown, with its text as it changes. */
 export class FakeOverlay {
@@ -79,6 +79,13 @@ export function feedbackFakes(): {
     providers: [
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
+      {
+        provide: OVERLAY_CONTROLLERS,
+        useValue: {
+          loading: async () => loadings as unknown as LoadingController,
+          alert: async () => alerts as unknown as AlertController,
+        },
+      },
       {
         provide: LoadingService,
         useFactory: () => {
