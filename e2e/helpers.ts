@@ -70,3 +70,15 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
   await touch('touchEnd', 300);
   await cdp.detach();
 }
+
+/** Waits until Swiper has set up the carousel: it arrives a moment after the first screen is drawn. */
+export async function carouselSetUp(carousel: Locator): Promise<void> {
+  await expect
+    .poll(
+      () => carousel.evaluate((el) => !!(el as Element & { swiper?: { initialized?: boolean } }).swiper?.initialized),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+}

@@ -2,7 +2,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './base';
 
 import { apiCall, apiData, apiLogin } from './api';
-import { DEMO, messageBox, screen } from './helpers';
+import { carouselSetUp, DEMO, messageBox, screen } from './helpers';
 
 interface Attach {
   AttachName: string;
@@ -264,6 +264,7 @@ test('a headline from the home ticker: heading block, text and no request', asyn
   await page.goto('/');
   const ticker = screen(page, 'app-message').locator('.ticker-carousel');
   await expect(ticker.locator('swiper-slide')).toHaveCount(headlines.length);
+  await carouselSetUp(ticker);
   await ticker.evaluate((el) =>
     (el as unknown as Element & { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop(),
   );

@@ -2,7 +2,7 @@ import { type Locator, type Page, type Route } from '@playwright/test';
 import { expect, test } from './base';
 
 import { apiData } from './api';
-import { DEMO, expectNoOverlay, login, messageBox, openTab, pullToRefresh, screen } from './helpers';
+import { carouselSetUp, DEMO, expectNoOverlay, login, messageBox, openTab, pullToRefresh, screen } from './helpers';
 
 const TILES = [
   { type: 0, title: '通知公告', glyph: 'icon-icon_notice', key: 'TongZhi' },
@@ -96,12 +96,14 @@ function running(page: Page): Promise<{ banner: boolean | null; ticker: boolean 
   });
 }
 
-function realIndex(carousel: Locator): Promise<number> {
+async function realIndex(carousel: Locator): Promise<number> {
+  await carouselSetUp(carousel);
   return carousel.evaluate((el) => (el as unknown as Element & { swiper: { realIndex: number } }).swiper.realIndex);
 }
 
 /** Holds the ticker still and moves it `steps` slides on, as autoplay would. */
 async function holdTicker(page: Page, steps = 0): Promise<void> {
+  await carouselSetUp(ticker(page));
   await ticker(page).evaluate(async (el, n) => {
     const swiper = (
       el as unknown as Element & { swiper: { autoplay: { stop(): void }; slideNext(speed: number): void } }
@@ -261,6 +263,7 @@ test('the ticker runs the headlines upwards, one line each, in list order', asyn
   await expect(home(page).locator('.ticker-label')).toHaveText('新闻头条');
   await expect(ticker(page).locator('swiper-slide')).toHaveCount(headlines.length);
   expect(await tickerTitles(page)).toEqual(headlines.map((h) => h.GongGaoTitle));
+  await carouselSetUp(ticker(page));
   expect(
     await ticker(page).evaluate((el) =>
       (el as unknown as Element & { swiper: { isHorizontal(): boolean } }).swiper.isHorizontal(),
@@ -422,8 +425,8 @@ test('headlines that arrive while the home is hidden give a running ticker on re
   await openTab(page, '个性定制');
   await expect(screen(page, 'app-setting')).toBeVisible();
   g.open();
-  await page.waitForTimeout(300);
-  expect((await running(page)).banner).toBe(false);
+  // Swiper may arrive while the home is hidden: it then stands still from the start.
+  await expect.poll(async () => (await running(page)).banner).toBe(false);
   await openTab(page, '消息');
   await expect(ticker(page).locator('swiper-slide')).toHaveCount(3);
   await expect.poll(() => running(page)).toEqual({ banner: true, ticker: true });

@@ -4,6 +4,7 @@ import {
   Component,
   type ElementRef,
   Injector,
+  NgZone,
   ViewChild,
   afterNextRender,
   computed,
@@ -17,11 +18,35 @@ import type { SwiperOptions } from 'swiper/types';
 import { detailCommands, NOTICE_DETAIL_ROUTE, type NoticeTab, PushGuard } from '../../app/navigation';
 import type { MessageListInfo } from '../../records/message-list.info';
 
+/** How long after the carousels are drawn Swiper is fetched: their first pictures stand until then. */
+const SWIPER_DELAY_MS = 800;
+
 let swiperModules: Promise<SwiperOptions['modules']> | null = null;
-/** Swiper, loaded once and after the first screen: it is a third of the script that screen would wait for. */
+/**
+ * Swiper, loaded once, when the first screen has settled: setting it up costs more than drawing the whole
+ * screen, and nothing moves before its first interval has passed anyway.
+ */
 function loadSwiper(): Promise<SwiperOptions['modules']> {
-  swiperModules ??= import('./swiper-parts').then((m) => m.registerSwiper());
+  swiperModules ??= afterQuietStart().then(() =>
+    import('./swiper-parts').then(
+      (m) => m.registerSwiper(),
+      (error: unknown) => {
+        swiperModules = null;
+        throw error;
+      },
+    ),
+  );
   return swiperModules;
+}
+
+/** A moment after the start, once the browser has a spare moment (or a second more has passed). */
+function afterQuietStart(): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else resolve();
+    }, SWIPER_DELAY_MS),
+  );
 }
 
 /** The banner's dots. The core element brings no module styles into its shadow root; these are all it needs. */
@@ -94,6 +119,7 @@ export class HeadlineBannerComponent implements AfterViewInit {
 
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   private bannerEl: SwiperContainer | null = null;
   private tickerEl: SwiperContainer | null = null;
   /** Whether the host screen is in view; a ticker created meanwhile starts in the same state. */
@@ -142,12 +168,14 @@ export class HeadlineBannerComponent implements AfterViewInit {
   /** The host is about to come into view: every carousel advances again. */
   startAutoplay(): void {
     this.inView = true;
-    for (const el of this.carousels()) {
-      el.swiper.update();
-      if (el.swiper.params.autoplay && (el.swiper.params.autoplay as { enabled?: boolean }).enabled !== false) {
-        el.swiper.autoplay.start();
+    this.zone.runOutsideAngular(() => {
+      for (const el of this.carousels()) {
+        el.swiper.update();
+        if (el.swiper.params.autoplay && (el.swiper.params.autoplay as { enabled?: boolean }).enabled !== false) {
+          el.swiper.autoplay.start();
+        }
       }
-    }
+    });
   }
 
   /** The host is about to be hidden: every carousel stands still. */
@@ -162,7 +190,7 @@ export class HeadlineBannerComponent implements AfterViewInit {
     const autoplay = ticker?.swiper.params.autoplay as { enabled?: boolean } | boolean | undefined;
     if (!ticker || !autoplay || (typeof autoplay === 'object' && autoplay.enabled === false)) return;
     if (hold) ticker.swiper.autoplay.stop();
-    else if (this.inView) ticker.swiper.autoplay.start();
+    else if (this.inView) this.zone.runOutsideAngular(() => ticker.swiper.autoplay.start());
   }
 
   /** Pushes the headline's detail; it needs no request, the item travels in the navigation state. */
@@ -182,12 +210,19 @@ export class HeadlineBannerComponent implements AfterViewInit {
   }
 
   private initCarousel(el: SwiperContainer, options: SwiperOptions): void {
-    void loadSwiper().then((modules) => {
-      // Replaced before it could be set up (a newer list arrived meanwhile).
-      if (el !== this.bannerEl && el !== this.tickerEl) return;
-      Object.assign(el, { ...options, modules });
-      el.initialize();
-      if (!this.inView) el.swiper.autoplay?.stop();
-    });
+    // Outside Angular's zone: the carousels' timers and transitions change nothing that Angular draws.
+    this.zone.runOutsideAngular(() =>
+      loadSwiper().then(
+        (modules) => {
+          // Replaced before it could be set up (a newer list arrived meanwhile).
+          if (el !== this.bannerEl && el !== this.tickerEl) return;
+          Object.assign(el, { ...options, modules });
+          el.initialize();
+          if (!this.inView) el.swiper.autoplay?.stop();
+        },
+        // Without Swiper (a web app offline before it came) the first pictures simply stand.
+        () => undefined,
+      ),
+    );
   }
 }
