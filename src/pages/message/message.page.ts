@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, type OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -56,7 +56,7 @@ export const MESSAGE_TILES: readonly MessageTile[] = [
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
 })
-export class MessagePage {
+export class MessagePage implements OnInit {
   private readonly shared = inject(SharedDataService);
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
@@ -84,8 +84,26 @@ export class MessagePage {
     inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   }
 
+  /**
+   * The first entry's fetches start as soon as the screen exists rather than when its first transition has
+   * been laid out: on a slow phone that is the better part of a second sooner.
+   */
+  ngOnInit(): void {
+    this.enter();
+    this.enteredAtCreation = true;
+  }
+  private enteredAtCreation = false;
+
   ionViewWillEnter(): void {
     this.banner?.startAutoplay();
+    if (this.enteredAtCreation) {
+      this.enteredAtCreation = false;
+      return;
+    }
+    this.enter();
+  }
+
+  private enter(): void {
     const load = () => {
       if (!this.isCountLoaded) void this.loadCounts(true);
       void this.loadHeadlines();
