@@ -1,5 +1,4 @@
 import { Component, inject, model, output, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,7 +14,7 @@ import { SharedDataService } from '../../services/shared-data.service';
  */
 @Component({
   selector: 'app-login-panel',
-  imports: [FormsModule, IonInput, IonIcon, IonCheckbox, IonButton],
+  imports: [IonInput, IonIcon, IonCheckbox, IonButton],
   templateUrl: './login-panel.component.html',
   styleUrl: './login-panel.component.scss',
 })

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -43,7 +42,7 @@ export async function openMyAlert(popovers: PopoverController): Promise<MyAlertR
 /** The registration contact form: contact person, fixed-line telephone and mobile, checked in that order. */
 @Component({
   selector: 'app-my-alert',
-  imports: [FormsModule, IonInput, IonButton],
+  imports: [IonInput, IonButton],
   templateUrl: './my-alert.page.html',
   styleUrl: './my-alert.page.scss',
 })
