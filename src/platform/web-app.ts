@@ -1,12 +1,13 @@
-import { DOCUMENT } from '@angular/common';
 import {
+  ApplicationRef,
+  EnvironmentInjector,
   type EnvironmentProviders,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 
 /** How long after start a new build found by the worker still replaces the running one at once. */
@@ -32,15 +33,27 @@ export function reloadIntoNewBuild(updates: Updates, page: Page, now: () => numb
   updates.checkForUpdate().catch(() => undefined);
 }
 
+/** The worker is registered once the app is stable, or this long after start, whichever comes first. */
+const REGISTER_AFTER_MS = 5000;
+
 /**
  * The installable web app: Angular's service worker (wrapped by src/service-worker.js, which leaves the
  * service's requests to the network) keeps the app shell and static assets for the next start. Never on a
- * phone, where the app's files are in the package, nor in development.
+ * phone, where the app's files are in the package, nor in development. Angular's worker client is loaded
+ * when the worker is registered, so the first screen does not wait for its script.
  */
 export function provideWebApp(): EnvironmentProviders {
   const enabled = !isDevMode() && !Capacitor.isNativePlatform() && typeof navigator !== 'undefined';
   return makeEnvironmentProviders([
-    provideServiceWorker('service-worker.js', { enabled, registrationStrategy: 'registerWhenStable:5000' }),
-    provideEnvironmentInitializer(() => reloadIntoNewBuild(inject(SwUpdate), inject(DOCUMENT))),
+    provideEnvironmentInitializer(() => {
+      if (!enabled || !('serviceWorker' in navigator)) return;
+      const injector = inject(EnvironmentInjector);
+      const stable = inject(ApplicationRef).whenStable();
+      const later = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AFTER_MS));
+      void Promise.race([stable, later])
+        .then(() => import('./web-app-worker'))
+        .then((worker) => worker.startWorker(injector))
+        .catch(() => undefined);
+    }),
   ]);
 }
