@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertController, LoadingController } from '@ionic/angular';
 
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
-import { LoadingService } from './loading.service';
+import { loadOnce, LoadingService, OVERLAY_CONTROLLERS } from './loading.service';
 
 describe('LoadingService', () => {
   let loading: LoadingService;
@@ -167,5 +168,48 @@ describe('LoadingService', () => {
     vi.advanceTimersByTime(60_000);
     const [tip] = fb.alerts.open;
     expect(tip.opts).toMatchObject({ header: '操作提醒', message: '内容', buttons: ['确定'] });
+  });
+});
+
+describe('LoadingService before the overlay script has arrived', () => {
+  it('makes no overlay for a wait that ended meanwhile, and one for a wait still running', async () => {
+    const fb = feedbackFakes();
+    let arrive: () => void = () => undefined;
+    const script = new Promise<void>((resolve) => (arrive = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        ...fb.providers,
+        {
+          provide: OVERLAY_CONTROLLERS,
+          useValue: {
+            loading: () => script.then(() => fb.loadings as unknown as LoadingController),
+            alert: () => script.then(() => fb.alerts as unknown as AlertController),
+          },
+        },
+      ],
+    });
+    const loading = TestBed.inject(LoadingService);
+    loading.presentLoadingDefault();
+    loading.dismissLoadingDefault();
+    loading.presentProgress(40);
+    arrive();
+    await settle();
+    expect(fb.loadings.created.map((o) => o.message)).toEqual(['已下载：40%']);
+    expect(fb.loadings.open).toHaveLength(1);
+  });
+});
+
+describe('loadOnce', () => {
+  it('keeps what loaded, and loads again after a failure', async () => {
+    const outcomes = [Promise.reject(new Error('offline')), Promise.resolve('script')];
+    const loads: number[] = [];
+    const load = loadOnce(() => {
+      loads.push(1);
+      return outcomes.shift() as Promise<string>;
+    });
+    await expect(load()).rejects.toThrow('offline');
+    await expect(load()).resolves.toBe('script');
+    await expect(load()).resolves.toBe('script');
+    expect(loads).toHaveLength(2);
   });
 });

@@ -13,7 +13,7 @@ export interface OverlayControllers {
 }
 
 /** Loads once; a failed load (a web app offline before its first overlay) is tried again the next time. */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | null = null;
   return () => {
     loaded ??= load().catch((error: unknown) => {

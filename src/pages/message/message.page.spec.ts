@@ -61,6 +61,21 @@ describe('MessagePage', () => {
 
   const create = () => TestBed.runInInjectionContext(() => new MessagePage());
 
+  it('made by its tab, starts the first entry at once; that entry does not fetch again, the next one does', () => {
+    const page = create();
+    page.ngOnInit();
+    expect(service.counts.map((c) => c.args)).toEqual([[true]]);
+    expect(service.lists).toHaveLength(1);
+    page.ionViewWillEnter();
+    expect(service.counts).toHaveLength(1);
+    expect(service.lists).toHaveLength(1);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    // The counts are still in flight, so still stale: fetched again, as on any entry.
+    expect(service.counts).toHaveLength(2);
+    expect(service.lists).toHaveLength(2);
+  });
+
   it('on entering with stale counts starts both fetches together; later entries fetch only the headlines', async () => {
     const page = create();
     page.ionViewWillEnter();
