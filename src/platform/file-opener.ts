@@ -1,7 +1,7 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import { FileOpener as NativeFileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { FILE_STORE, type FileStore } from './file-store';
 import { WebFileViewerComponent, viewerKindOf } from './web-file-viewer.component';
@@ -36,18 +36,37 @@ export function browserDownloadOpener(files: FileStore): FileOpener {
   };
 }
 
+/** Ionic's modal controller, with its element, loaded and made on first use. */
+function modalLoader(injector: Injector): () => Promise<ModalController> {
+  let loaded: Promise<ModalController> | null = null;
+  return () => {
+    loaded ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector)).get(ModalController),
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    );
+    return loaded;
+  };
+}
+
 /**
  * In a browser: PDFs, pictures and HTML in the in-app viewer, every other type handed to the browser as a
- * download. The modal controller is looked up on first use, so nothing of the screen kit is needed before.
+ * download. The modal controller is loaded on first use, so nothing of the screen kit is needed before.
  */
 export function webFileOpener(files: FileStore, injector: Injector): FileOpener {
   const download = browserDownloadOpener(files);
+  const modals = modalLoader(injector);
   return {
     async open(dir, name, mime) {
       const kind = viewerKindOf(mime);
       if (!kind) return download.open(dir, name, mime);
       const bytes = await files.readBytes(dir, name);
-      const modal = await injector.get(ModalController).create({
+      const modal = await (
+        await modals()
+      ).create({
         component: WebFileViewerComponent,
         componentProps: { name, mime, bytes, kind },
         cssClass: 'web-file-viewer',

@@ -65,8 +65,11 @@ describe('BusinessDetailPage', () => {
         ...fb.providers,
         ...platformFakes().providers,
         { provide: BusinessService, useValue: business },
-        { provide: PopoverController, useValue: popovers },
       ],
+    });
+    // The screen provides its own popover controller; the fake takes its place.
+    TestBed.overrideComponent(BusinessDetailPage, {
+      set: { providers: [{ provide: PopoverController, useValue: popovers }] },
     });
   });
 

@@ -61,6 +61,8 @@ export function detailRows(detail: BusinessDetailInfo, itemType: number | undefi
   templateUrl: './business-detail.page.html',
   styleUrl: './business-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The registration form opens as a popover, and only from here.
+  providers: [PopoverController],
 })
 export class BusinessDetailPage implements OnInit {
   private readonly shared = inject(SharedDataService);
