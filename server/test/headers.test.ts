@@ -8,6 +8,8 @@ import { encodingFor } from '../src/lib/encoding';
 import { createTestApp, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 const HASHED = 'main-SX7GKWSF.js';
+/** A chunk as Angular's chunk optimizer names it: its hash mixes cases and may hold "_" and "-". */
+const OPTIMIZED_CHUNK = 'chunk-B_ka-M9e.js';
 const script = `console.log(${JSON.stringify('x'.repeat(5000))});\n`;
 
 describe('answer headers', () => {
@@ -20,6 +22,8 @@ describe('answer headers', () => {
       `<!doctype html><title>app</title><app-root></app-root>${' '.repeat(2000)}`,
     );
     fs.writeFileSync(path.join(dir, HASHED), script);
+    fs.writeFileSync(path.join(dir, OPTIMIZED_CHUNK), script);
+    fs.writeFileSync(path.join(dir, 'service-worker.js'), script);
     fs.writeFileSync(path.join(dir, 'styles-DCYYPCIE.css'), 'a{color:red}'.repeat(200));
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'assets', 'logo.js'), script);
@@ -58,8 +62,10 @@ describe('answer headers', () => {
     ['/tabs/setting', 'no-cache'],
     ['/index.html', 'no-cache'],
     [`/${HASHED}`, 'public, max-age=31536000, immutable'],
+    [`/${OPTIMIZED_CHUNK}`, 'public, max-age=31536000, immutable'],
     ['/styles-DCYYPCIE.css', 'public, max-age=31536000, immutable'],
     ['/assets/logo.js', 'no-cache'],
+    ['/service-worker.js', 'no-cache'],
     [
       serviceUrl([
         ['method', 'GetMessageCount'],
@@ -77,7 +83,7 @@ describe('answer headers', () => {
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
   ] as const)('compresses the hashed scripts and styles with %s', async (encoding, inflate) => {
-    for (const url of [`/${HASHED}`, '/styles-DCYYPCIE.css']) {
+    for (const url of [`/${HASHED}`, `/${OPTIMIZED_CHUNK}`, '/styles-DCYYPCIE.css']) {
       const res = await get(url, { 'accept-encoding': encoding });
       expect(res.headers['content-encoding'], url).toBe(encoding);
       expect(res.rawPayload.length).toBeLessThan(inflate(res.rawPayload).length);

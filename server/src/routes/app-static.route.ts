@@ -28,8 +28,12 @@ const BUILD_HINT = `<!doctype html>
 </body></html>
 `;
 
-/** Scripts and styles of the build named by their content ("main-SX7GKWSF.js"): a new build, a new name. */
-const HASHED = /^[^/\\]+-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+/**
+ * Scripts and styles of the build named by their content: a new build, a new name. esbuild's hashes are
+ * upper case ("main-SX7GKWSF.js"), those of Angular's chunk optimizer mix cases with "_" and "-"
+ * ("chunk-B_kahM95.js").
+ */
+const HASHED = /^[^/\\]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 
 /** Hashed files are kept for a year; everything else (the index page, icons, the manifest) is asked again. */
 export function cachingOf(relativePath: string): string {
