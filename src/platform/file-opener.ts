@@ -3,6 +3,7 @@ import { FileOpener as NativeFileOpener } from '@capacitor-community/file-opener
 import { Capacitor } from '@capacitor/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
+import { loadOnce } from '@shared/load-once';
 import { FILE_STORE, type FileStore } from './file-store';
 import { WebFileViewerComponent, viewerKindOf } from './web-file-viewer.component';
 
@@ -38,18 +39,11 @@ export function browserDownloadOpener(files: FileStore): FileOpener {
 
 /** Ionic's modal controller, with its element, loaded and made on first use. */
 function modalLoader(injector: Injector): () => Promise<ModalController> {
-  let loaded: Promise<ModalController> | null = null;
-  return () => {
-    loaded ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector)).get(ModalController),
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    );
-    return loaded;
-  };
+  return loadOnce(() =>
+    import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector)).get(ModalController),
+    ),
+  );
 }
 
 /**

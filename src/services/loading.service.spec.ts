@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertController, LoadingController } from '@ionic/angular';
 
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
-import { loadOnce, LoadingService, OVERLAY_CONTROLLERS } from './loading.service';
+import { loadOnce } from '@shared/load-once';
+import { LoadingService, OVERLAY_CONTROLLERS } from './loading.service';
 
 describe('LoadingService', () => {
   let loading: LoadingService;

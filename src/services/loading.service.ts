@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { loadOnce } from '@shared/load-once';
+
 const WAITING_TEXT = '请稍等...';
 const MESSAGE_BOX_MS = 3000;
 const TIMED_OVERLAY_MS = 5000;
@@ -10,18 +12,6 @@ const TIMED_OVERLAY_MS = 5000;
 export interface OverlayControllers {
   loading(): Promise<LoadingController>;
   alert(): Promise<AlertController>;
-}
-
-/** Loads once; a failed load (a web app offline before its first overlay) is tried again the next time. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
 }
 
 /**
