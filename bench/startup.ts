@@ -14,7 +14,12 @@
  * Figures:
  *   startup-vs-bare-ratio          median app ready / median bare ready (aim: at most 1.15)
  *   startup-script-vs-bare-ratio   app script before ready / bare script before ready (aim: at most 1.25)
+ *   startup-shown-vs-bare-ratio    the same for the first frame drawn after ready. The bare app's list is ready
+ *                                  before it is first laid out and painted, while the app's first layout and
+ *                                  paint (with the font fallback for its Chinese text) come before its counts
+ *                                  arrive; measured when shown, each app pays for its own first frame.
  *   startup-app-ready, startup-bare-ready     medians, in ms from navigation start
+ *   startup-app-shown, startup-bare-shown     medians of the first frame drawn after ready
  *   startup-app-script, startup-bare-script   compressed script before ready, in KiB
  *
  * Environment: CHROME_PATH (default /usr/bin/chromium); BENCH_STATIC_DIR to use an existing production
@@ -37,6 +42,8 @@ const CPU_SLOWDOWN = 4;
 
 interface Sample {
   ready: number;
+  /** When the first frame after ready had been drawn: the moment the screen shows it. */
+  shown: number;
   scripts: string[];
 }
 
@@ -50,7 +57,14 @@ const READY = {
 };
 const watchReady = (kind: 'app' | 'bare') => `
   new MutationObserver(function () {
-    if (window.__ready === undefined && (${READY[kind]})) window.__ready = performance.now();
+    if (window.__ready === undefined && (${READY[kind]})) {
+      window.__ready = performance.now();
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          window.__shown = performance.now();
+        }, 0);
+      });
+    }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
@@ -62,18 +76,18 @@ async function oneLoad(browser: Browser, base: string, kind: 'app' | 'bare'): Pr
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchReady(kind));
     await page.goto(base + '/');
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
       timeout: 60_000,
     });
     return await page.evaluate(() => {
-      const ready = (window as unknown as { __ready: number }).__ready;
+      const { __ready: ready, __shown: shown } = window as unknown as { __ready: number; __shown: number };
       const scripts = performance
         .getEntriesByType('resource')
         .filter(
           (e) => (e as PerformanceResourceTiming).responseEnd <= ready && new URL(e.name).pathname.endsWith('.js'),
         )
         .map((e) => new URL(e.name).pathname);
-      return { ready, scripts };
+      return { ready, shown, scripts };
     });
   } finally {
     await context.close();
@@ -121,6 +135,8 @@ export async function run(): Promise<void> {
     }
     const appReady = median(apps.map((s) => s.ready));
     const bareReady = median(bares.map((s) => s.ready));
+    const appShown = median(apps.map((s) => s.shown));
+    const bareShown = median(bares.map((s) => s.shown));
     // The files before ready barely differ between runs; the slowest run's list holds them all.
     const appScript = compressedKiB(
       appDir,
@@ -138,9 +154,12 @@ export async function run(): Promise<void> {
       }
     }
     console.log(`startup-vs-bare-ratio: ${(appReady / bareReady).toFixed(2)}`);
+    console.log(`startup-shown-vs-bare-ratio: ${(appShown / bareShown).toFixed(2)}`);
     console.log(`startup-script-vs-bare-ratio: ${(appScript / bareScript).toFixed(2)}`);
     console.log(`startup-app-ready: ${appReady.toFixed(0)} ms`);
     console.log(`startup-bare-ready: ${bareReady.toFixed(0)} ms`);
+    console.log(`startup-app-shown: ${appShown.toFixed(0)} ms`);
+    console.log(`startup-bare-shown: ${bareShown.toFixed(0)} ms`);
     console.log(`startup-app-script: ${appScript.toFixed(1)} KiB`);
     console.log(`startup-bare-script: ${bareScript.toFixed(1)} KiB`);
   } finally {
