@@ -1,14 +1,23 @@
 import { Subject } from 'rxjs';
 import type { VersionEvent } from '@angular/service-worker';
 
-import { reloadIntoNewBuild, START_WINDOW_MS } from './web-app';
+import { reloadIntoNewBuild, START_WINDOW_MS, watchStart } from './web-app';
 
 const READY = { type: 'VERSION_READY' } as VersionEvent;
 const DETECTED = { type: 'VERSION_DETECTED' } as VersionEvent;
 
-function setUp(isEnabled = true) {
+interface SetUpOptions {
+  isEnabled?: boolean;
+  /** What `activateUpdate` reports: true when the worker already had a newer build ready. */
+  readyBefore?: boolean;
+  /** Run on the page after the start was seen and before the worker's client arrives. */
+  beforeClient?: (touch: (type: string) => void) => void;
+}
+
+function setUp({ isEnabled = true, readyBefore = false, beforeClient }: SetUpOptions = {}) {
   const events = new Subject<VersionEvent>();
   const checks: number[] = [];
+  const activations: number[] = [];
   const updates = {
     isEnabled,
     versionUpdates: events.asObservable(),
@@ -16,20 +25,30 @@ function setUp(isEnabled = true) {
       checks.push(1);
       return Promise.resolve(false);
     },
+    activateUpdate: () => {
+      activations.push(1);
+      return Promise.resolve(readyBefore);
+    },
   };
   const target = new EventTarget();
   let reloads = 0;
   const page = Object.assign(target, { location: { reload: () => reloads++ } });
   let clock = 1000;
-  reloadIntoNewBuild(updates, page as unknown as Document, () => clock);
+  const touch = (type: string) => target.dispatchEvent(new Event(type));
+  const start = watchStart(page as unknown as Document, () => clock);
+  beforeClient?.(touch);
+  reloadIntoNewBuild(updates, page as unknown as Document, () => clock, start);
   return {
     events,
     checks,
+    activations,
     reloads: () => reloads,
     advance: (ms: number) => (clock += ms),
-    touch: (type: string) => target.dispatchEvent(new Event(type)),
+    touch,
   };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('reloadIntoNewBuild', () => {
   it.each([
@@ -47,8 +66,23 @@ describe('reloadIntoNewBuild', () => {
 
   it('asks for a new build once at start, and does nothing without a worker', () => {
     expect(setUp().checks).toEqual([1]);
-    const off = setUp(false);
+    const off = setUp({ isEnabled: false });
     off.events.next(READY);
     expect([off.checks, off.reloads()]).toEqual([[], 0]);
+  });
+
+  it('switches to a build the worker made ready before its client listened, once, while starting', async () => {
+    const t = setUp({ readyBefore: true });
+    await settle();
+    t.events.next(READY);
+    expect([t.activations.length, t.reloads()]).toEqual([1, 1]);
+  });
+
+  it('leaves the running build alone after a tap made before the worker client arrived', async () => {
+    const t = setUp({ readyBefore: true, beforeClient: (touch) => touch('pointerdown') });
+    await settle();
+    t.events.next(READY);
+    // Not even switched: the running build's later chunks belong to it.
+    expect([t.activations.length, t.reloads()]).toEqual([0, 0]);
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationRef,
   EnvironmentInjector,
@@ -13,24 +14,55 @@ import { Capacitor } from '@capacitor/core';
 /** How long after start a new build found by the worker still replaces the running one at once. */
 export const START_WINDOW_MS = 20_000;
 
-type Updates = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'checkForUpdate'>;
+type Updates = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'checkForUpdate' | 'activateUpdate'>;
 type Page = Pick<Document, 'addEventListener'> & { location: Pick<Location, 'reload'> };
+
+/** When the app started, and whether the user has touched it since. */
+export interface StartWatch {
+  readonly started: number;
+  touched(): boolean;
+}
+
+/** Starts watching at once: the worker's client comes later, and a tap before it counts all the same. */
+export function watchStart(page: Page, now: () => number = Date.now): StartWatch {
+  const started = now();
+  let touched = false;
+  const touch = () => (touched = true);
+  for (const type of ['pointerdown', 'keydown']) page.addEventListener(type, touch, { once: true, capture: true });
+  return { started, touched: () => touched };
+}
 
 /**
  * In a browser, a new build reaches the user on the next start: the worker keeps serving the cached build
  * while it fetches the new one, so when that one is ready while the app is still starting (nothing touched
  * yet), the page reloads into it instead of waiting for yet another start. Later, it waits for the next start.
  */
-export function reloadIntoNewBuild(updates: Updates, page: Page, now: () => number = Date.now): void {
+export function reloadIntoNewBuild(
+  updates: Updates,
+  page: Page,
+  now: () => number = Date.now,
+  start: StartWatch = watchStart(page, now),
+): void {
   if (!updates.isEnabled) return;
-  const started = now();
-  let touched = false;
-  const touch = () => (touched = true);
-  for (const type of ['pointerdown', 'keydown']) page.addEventListener(type, touch, { once: true, capture: true });
+  const starting = () => !start.touched() && now() - start.started < START_WINDOW_MS;
+  let reloading = false;
+  const reload = () => {
+    if (reloading) return;
+    reloading = true;
+    page.location.reload();
+  };
   updates.versionUpdates.subscribe((event) => {
-    if (event.type === 'VERSION_READY' && !touched && now() - started < START_WINDOW_MS) page.location.reload();
+    if (event.type === 'VERSION_READY' && starting()) reload();
   });
-  updates.checkForUpdate().catch(() => undefined);
+  // A new build the worker made ready before this client listened sends no event to it: switched to at
+  // once while starting. Switched only to reload, as the running build's later chunks are in the old one.
+  updates
+    .checkForUpdate()
+    .then(() => (starting() ? updates.activateUpdate() : false))
+    .then((activated) => {
+      if (activated) reload();
+    })
+    .catch(() => undefined);
 }
 
 /** The worker is registered once the app is stable, or this long after start, whichever comes first. */
@@ -48,11 +80,12 @@ export function provideWebApp(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       if (!enabled || !('serviceWorker' in navigator)) return;
       const injector = inject(EnvironmentInjector);
+      const start = watchStart(inject(DOCUMENT));
       const stable = inject(ApplicationRef).whenStable();
       const later = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AFTER_MS));
       void Promise.race([stable, later])
         .then(() => import('./web-app-worker'))
-        .then((worker) => worker.startWorker(injector))
+        .then((worker) => worker.startWorker(injector, start))
         .catch(() => undefined);
     }),
   ]);
