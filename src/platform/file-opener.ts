@@ -58,9 +58,8 @@ export function webFileOpener(files: FileStore, injector: Injector): FileOpener 
       const kind = viewerKindOf(mime);
       if (!kind) return download.open(dir, name, mime);
       const bytes = await files.readBytes(dir, name);
-      const modal = await (
-        await modals()
-      ).create({
+      const controller = await modals();
+      const modal = await controller.create({
         component: WebFileViewerComponent,
         componentProps: { name, mime, bytes, kind },
         cssClass: 'web-file-viewer',

@@ -15,29 +15,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
+import { loadOnce } from '@shared/load-once';
 import { detailCommands, NOTICE_DETAIL_ROUTE, type NoticeTab, PushGuard } from '../../app/navigation';
 import type { MessageListInfo } from '../../records/message-list.info';
 
 /** How long after the carousels are drawn Swiper is fetched: their first pictures stand until then. */
 const SWIPER_DELAY_MS = 800;
 
-let swiperModules: Promise<SwiperOptions['modules']> | null = null;
 /**
  * Swiper, loaded once, when the first screen has settled: setting it up costs more than drawing the whole
  * screen, and nothing moves before its first interval has passed anyway.
  */
-function loadSwiper(): Promise<SwiperOptions['modules']> {
-  swiperModules ??= afterQuietStart().then(() =>
-    import('./swiper-parts').then(
-      (m) => m.registerSwiper(),
-      (error: unknown) => {
-        swiperModules = null;
-        throw error;
-      },
-    ),
-  );
-  return swiperModules;
-}
+const loadSwiper = loadOnce(() =>
+  afterQuietStart()
+    .then(() => import('./swiper-parts'))
+    .then((m) => m.registerSwiper()),
+);
 
 /** A moment after the start, once the browser has a spare moment (or a second more has passed). */
 function afterQuietStart(): Promise<void> {

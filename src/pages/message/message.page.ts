@@ -71,6 +71,8 @@ export class MessagePage implements OnInit {
   @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
 
   private readonly pushes = new PushGuard();
+  /** The first entry was started at creation; Ionic's first enter event then has nothing left to do. */
+  private enteredAtCreation = false;
 
   constructor() {
     addIcons({ arrowDown });
@@ -92,7 +94,6 @@ export class MessagePage implements OnInit {
     this.enter();
     this.enteredAtCreation = true;
   }
-  private enteredAtCreation = false;
 
   ionViewWillEnter(): void {
     this.banner?.startAutoplay();
