@@ -12,9 +12,11 @@ interface SetUpOptions {
   readyBefore?: boolean;
   /** Run on the page after the start was seen and before the worker's client arrives. */
   beforeClient?: (touch: (type: string) => void) => void;
+  /** Whether a worker controlled the page at start. */
+  cached?: boolean;
 }
 
-function setUp({ isEnabled = true, readyBefore = false, beforeClient }: SetUpOptions = {}) {
+function setUp({ isEnabled = true, readyBefore = false, beforeClient, cached = true }: SetUpOptions = {}) {
   const events = new Subject<VersionEvent>();
   const checks: number[] = [];
   const activations: number[] = [];
@@ -35,7 +37,7 @@ function setUp({ isEnabled = true, readyBefore = false, beforeClient }: SetUpOpt
   const page = Object.assign(target, { location: { reload: () => reloads++ } });
   let clock = 1000;
   const touch = (type: string) => target.dispatchEvent(new Event(type));
-  const start = watchStart(page as unknown as Document, () => clock);
+  const start = watchStart(page as unknown as Document, () => clock, cached);
   beforeClient?.(touch);
   reloadIntoNewBuild(updates, page as unknown as Document, () => clock, start);
   return {
@@ -69,6 +71,13 @@ describe('reloadIntoNewBuild', () => {
     const off = setUp({ isEnabled: false });
     off.events.next(READY);
     expect([off.checks, off.reloads()]).toEqual([[], 0]);
+  });
+
+  it('leaves a page that came from the network alone while the worker installs itself', async () => {
+    const t = setUp({ cached: false, readyBefore: true });
+    t.events.next(READY);
+    await settle();
+    expect([t.checks, t.activations, t.reloads()]).toEqual([[], [], 0]);
   });
 
   it('switches to a build the worker made ready before its client listened, once, while starting', async () => {

@@ -17,19 +17,29 @@ export const START_WINDOW_MS = 20_000;
 type Updates = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'checkForUpdate' | 'activateUpdate'>;
 type Page = Pick<Document, 'addEventListener'> & { location: Pick<Location, 'reload'> };
 
-/** When the app started, and whether the user has touched it since. */
+/** When the app started, whether it came from the worker's cache, and whether the user has touched it since. */
 export interface StartWatch {
   readonly started: number;
+  /** A worker controlled the page at start. Otherwise the page came from the network: the newest build. */
+  readonly cached: boolean;
   touched(): boolean;
 }
 
+function controlledByWorker(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
 /** Starts watching at once: the worker's client comes later, and a tap before it counts all the same. */
-export function watchStart(page: Page, now: () => number = Date.now): StartWatch {
+export function watchStart(
+  page: Page,
+  now: () => number = Date.now,
+  cached: boolean = controlledByWorker(),
+): StartWatch {
   const started = now();
   let touched = false;
   const touch = () => (touched = true);
   for (const type of ['pointerdown', 'keydown']) page.addEventListener(type, touch, { once: true, capture: true });
-  return { started, touched: () => touched };
+  return { started, cached, touched: () => touched };
 }
 
 /**
@@ -43,7 +53,9 @@ export function reloadIntoNewBuild(
   now: () => number = Date.now,
   start: StartWatch = watchStart(page, now),
 ): void {
-  if (!updates.isEnabled) return;
+  // A page from the network is the newest build already; the worker installing itself meanwhile must not
+  // reload it.
+  if (!updates.isEnabled || !start.cached) return;
   const starting = () => !start.touched() && now() - start.started < START_WINDOW_MS;
   let reloading = false;
   const reload = () => {
