@@ -3,6 +3,7 @@ import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/cor
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { provideNoticeHomeStart } from '../pages/message/home-start';
 import { provideWebApp } from '../platform/web-app';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic';
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
     provideWebApp(),
+    provideNoticeHomeStart(),
   ],
 };

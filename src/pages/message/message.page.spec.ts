@@ -11,6 +11,7 @@ import { SharedDataService } from '../../services/shared-data.service';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
+import { NoticeHomeStart } from './home-start';
 import { MessagePage } from './message.page';
 
 /** A request the test answers when it wants to. */
@@ -74,6 +75,41 @@ describe('MessagePage', () => {
     // The counts are still in flight, so still stale: fetched again, as on any entry.
     expect(service.counts).toHaveLength(2);
     expect(service.lists).toHaveLength(2);
+  });
+
+  it('made after the start asked for its counts, draws counts that have come at once and fetches nothing', async () => {
+    const home = TestBed.inject(NoticeHomeStart);
+    void home.begin();
+    service.counts[0].resolve({ ZhaoBiao: '99+' });
+    await flush();
+    const page = create();
+    page.ngOnInit();
+    expect(page.messageCountInfo).toEqual({ ZhaoBiao: '99+' });
+    expect(page.isCountLoaded).toBe(true);
+    expect(page.headlines).toBeNull();
+    service.lists[0].resolve([]);
+    await flush();
+    expect(page.headlines).toEqual([]);
+    page.ionViewWillEnter();
+    expect(service.counts).toHaveLength(1);
+    expect(service.lists).toHaveLength(1);
+
+    // The start's answers are taken once: a second home fetches its own.
+    const again = create();
+    again.ngOnInit();
+    expect(service.counts).toHaveLength(2);
+  });
+
+  it('made while the start is still waiting for its counts, draws them when they come', async () => {
+    void TestBed.inject(NoticeHomeStart).begin();
+    const page = create();
+    page.ngOnInit();
+    expect(page.isCountLoaded).toBe(false);
+    service.counts[0].resolve(undefined);
+    await flush();
+    expect(page.messageCountInfo).toEqual({});
+    expect(page.isCountLoaded).toBe(true);
+    expect(service.counts).toHaveLength(1);
   });
 
   it('on entering with stale counts starts both fetches together; later entries fetch only the headlines', async () => {

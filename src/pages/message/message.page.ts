@@ -21,6 +21,7 @@ import type { MessageCountInfo, MessageCountKey } from '../../records/message-co
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
+import { type HomeAnswers, NoticeHomeStart } from './home-start';
 
 export interface MessageTile {
   messageType: number;
@@ -60,6 +61,7 @@ export class MessagePage implements OnInit {
   private readonly shared = inject(SharedDataService);
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
+  private readonly homeStart = inject(NoticeHomeStart);
 
   protected readonly tiles = MESSAGE_TILES;
   messageCountInfo: MessageCountInfo = {};
@@ -88,11 +90,20 @@ export class MessagePage implements OnInit {
 
   /**
    * The first entry's fetches start as soon as the screen exists rather than when its first transition has
-   * been laid out: on a slow phone that is the better part of a second sooner.
+   * been laid out: on a slow phone that is the better part of a second sooner. When the app started here,
+   * they were sent while it was starting, and counts that have come are drawn with the screen's first frame.
    */
   ngOnInit(): void {
-    this.enter();
+    const answers = this.homeStart.take();
+    if (answers) this.enterWith(answers);
+    else this.enter();
     this.enteredAtCreation = true;
+  }
+
+  private enterWith({ counts, headlines }: HomeAnswers): void {
+    if (counts.arrived) this.showCounts(counts.arrived.value);
+    else void counts.answer.then((info) => this.showCounts(info));
+    void headlines.answer.then((list) => (this.headlines = list));
   }
 
   ionViewWillEnter(): void {
@@ -159,7 +170,10 @@ export class MessagePage implements OnInit {
 
   /** A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. */
   private async loadCounts(showLoading: boolean): Promise<void> {
-    const info = await this.message.getMessageCount(showLoading);
+    this.showCounts(await this.message.getMessageCount(showLoading));
+  }
+
+  private showCounts(info: MessageCountInfo | undefined): void {
     this.messageCountInfo = info ?? {};
     this.isCountLoaded = true;
   }
