@@ -14,10 +14,8 @@
  * Figures:
  *   startup-vs-bare-ratio          median app ready / median bare ready (aim: at most 1.15)
  *   startup-script-vs-bare-ratio   app script before ready / bare script before ready (aim: at most 1.25)
- *   startup-shown-vs-bare-ratio    the same for the first frame drawn after ready. The bare app's list is ready
- *                                  before it is first laid out and painted, while the app's first layout and
- *                                  paint (with the font fallback for its Chinese text) come before its counts
- *                                  arrive; measured when shown, each app pays for its own first frame.
+ *   startup-shown-vs-bare-ratio    the same for the first frame drawn after ready: both apps are ready before
+ *                                  their first layout and paint, which this figure includes.
  *   startup-app-ready, startup-bare-ready     medians, in ms from navigation start
  *   startup-app-shown, startup-bare-shown     medians of the first frame drawn after ready
  *   startup-app-script, startup-bare-script   compressed script before ready, in KiB
