@@ -126,6 +126,33 @@ async function tickerTitles(page: Page): Promise<string[]> {
   return [...slides].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
 }
 
+test('the page shows its own first picture; the home replaces it with its badges drawn at once', async ({ page }) => {
+  const held = gate();
+  await answer(page, 'GetMessageCount', { ZhaoBiao: 5, ZhaoBiaoUnRead: 5 }, { gate: held.promise });
+  const sent = page.waitForRequest((r) => isService(r.url(), 'GetMessageCount'));
+  await page.goto('/');
+  await sent;
+  await expect(page.locator('app-root .start-shell-banner')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+  held.open();
+  // The first tiles drawn already carry the counts.
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(tile(page, '招标公告').locator('ion-badge')).toHaveText('5');
+  await expect(page.locator('.start-shell')).toHaveCount(0);
+});
+
+test('counts slower than the short wait at start: the home comes without them, and they follow', async ({ page }) => {
+  const held = gate();
+  await answer(page, 'GetMessageCount', { CaiGou: 2, CaiGouUnRead: 2 }, { gate: held.promise });
+  const counts = countRequests(page, 'GetMessageCount');
+  await page.goto('/');
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(tiles(page).locator('.status-text')).toHaveText(Array(6).fill('无新消息'));
+  held.open();
+  await expect(tile(page, '采购公告').locator('ion-badge')).toHaveText('2');
+  expect(counts()).toBe(1);
+});
+
 test('six tiles in order, with the glyph, title, status and badge the service reports', async ({ page, request }) => {
   const counts = await realCounts(request);
   await page.goto('/');
