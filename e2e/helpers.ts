@@ -46,9 +46,27 @@ export function serviceCall(url: string, method: string): URLSearchParams | null
   return u.searchParams;
 }
 
-/** A finger pulling the screen's content down from its top and letting go. */
+/**
+ * A finger pulling the screen's content down from its top and letting go. Now and then the refresher's
+ * gesture does not begin at all (no `ionStart`), although it is enabled and the content is at its top; such a
+ * pull did nothing, so it is made again, up to three times.
+ */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   const content = screen.locator('ion-content');
+  const refresher = screen.locator('ion-refresher');
+  for (let attempt = 1; ; attempt++) {
+    await refresher.evaluate((el) => {
+      const marked = el as Element & { pullStarted?: boolean };
+      marked.pullStarted = false;
+      el.addEventListener('ionStart', () => (marked.pullStarted = true), { once: true });
+    });
+    await pullOnce(page, content);
+    const started = await refresher.evaluate((el) => (el as Element & { pullStarted?: boolean }).pullStarted === true);
+    if (started || attempt === 3) return;
+  }
+}
+
+async function pullOnce(page: Page, content: Locator): Promise<void> {
   // A finger on the list takes the focus from a field first; and the refresher only starts from the very top,
   // where a focused field may have had the page scrolled a moment ago.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
