@@ -11,6 +11,9 @@ import { ToolService } from './tool.service';
 
 export { attachType, COUNT_KEYS } from './message.payload';
 
+/** The headlines both homes show: type 6, the first 100, unsearched, without the overlay. */
+export const HEADLINES = [6, 1, 100, '', false] as const;
+
 /** The notices: counts, lists, details and the read-mark, filtered by what the user follows. */
 @Injectable({ providedIn: 'root' })
 export class MessageService {

@@ -21,7 +21,7 @@ import { LoginPanelComponent } from '../../components/login-panel/login-panel.co
 import type { BusinessCountInfo, BusinessCountKey } from '../../records/business-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { BusinessService } from '../../services/business.service';
-import { MessageService } from '../../services/message.service';
+import { HEADLINES, MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
 import { businessListCommands } from './business-list.settings';
 
@@ -152,6 +152,6 @@ export class BusinessPage {
   }
 
   private async loadHeadlines(): Promise<void> {
-    this.headlines = await this.message.getMessageList(6, 1, 100, '', false);
+    this.headlines = await this.message.getMessageList(...HEADLINES);
   }
 }

@@ -3,7 +3,7 @@ import { type EnvironmentProviders, Injectable, inject, provideAppInitializer } 
 
 import type { MessageCountInfo } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
-import { MessageService } from '../../services/message.service';
+import { HEADLINES, MessageService } from '../../services/message.service';
 
 /**
  * How long the start waits for the notice home's counts. Within it, the first frame already shows every
@@ -53,7 +53,7 @@ export class NoticeHomeStart {
   begin(): Promise<void> {
     if (this.entered) return Promise.resolve();
     const counts = early(this.message.getMessageCount(true));
-    const headlines = early(this.message.getMessageList(6, 1, 100, '', false));
+    const headlines = early(this.message.getMessageList(...HEADLINES));
     this.answers = { counts, headlines };
     return counts.answer.then(() => undefined);
   }

@@ -19,7 +19,7 @@ import {
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
 import type { MessageCountInfo, MessageCountKey } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
-import { MessageService } from '../../services/message.service';
+import { HEADLINES, MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
 import { type HomeAnswers, NoticeHomeStart } from './home-start';
 
@@ -179,6 +179,6 @@ export class MessagePage implements OnInit {
   }
 
   private async loadHeadlines(): Promise<void> {
-    this.headlines = await this.message.getMessageList(6, 1, 100, '', false);
+    this.headlines = await this.message.getMessageList(...HEADLINES);
   }
 }
