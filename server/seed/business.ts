@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PROVINCES } from '@shared/areas';
-import { formatDate, formatDateTime } from '../src/lib/dates';
+import { atChinaTime, formatChinaDate, formatChinaDateTime, formatDateTime } from '../src/lib/dates';
 import { fill, firm, money, ownerTemplate, phone, placeFor, projectValues, Random, type Place } from './generator';
 import { CATEGORY_WORKS, LOTS, PEOPLE, type CategoryWorks } from './vocabulary';
 
@@ -68,11 +68,8 @@ function guidOf(r: Random): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[r.int(0, 3)]}${hex(3)}-${hex(12)}`;
 }
 
-function at(day: Date, hours: number, minutes = 0): Date {
-  const d = new Date(day);
-  d.setHours(hours, minutes, 0, 0);
-  return d;
-}
+// Business dates are Beijing time, as the trading network's are, whatever zone the service runs in.
+const at = atChinaTime;
 
 /** The contact on file of a company: a valid fixed-line number and mobile. */
 export function companyContact(r: Random): { name: string; tel: string; mobile: string } {
@@ -117,19 +114,20 @@ function methodOf(r: Random, p: Project): string {
     : r.pick(['公开招标', '竞争性磋商', '竞争性谈判', '询价']);
 }
 
-function tender(r: Random, issued: Date, kind: number): ItemBody {
+function tender(r: Random, issued: Date, kind: number, due?: Date): ItemBody {
   const p = projectOf(r, issued);
-  const closes = at(new Date(issued.getTime() + r.int(7, 20) * DAY_MS), 17);
+  const drawn = at(new Date(issued.getTime() + r.int(7, 20) * DAY_MS), 17);
+  const closes = due ?? drawn;
   const lotNo = p.lot ? LOTS.indexOf(p.lot) + 1 : 1;
   // A public tender shows its publication time; an invitation the deadline for replying to it.
-  const date = formatDateTime(kind === 0 ? issued : closes);
+  const date = formatChinaDateTime(kind === 0 ? issued : closes);
   return {
     type: 0,
     kind,
     title: p.lotName,
     listDate: date,
-    opensAt: formatDateTime(issued),
-    closesAt: formatDateTime(closes),
+    opensAt: formatChinaDateTime(issued),
+    closesAt: formatChinaDateTime(closes),
     detail: {
       XM_MC: p.project,
       XM_BH_CHINA: p.code,
@@ -143,10 +141,11 @@ function tender(r: Random, issued: Date, kind: number): ItemBody {
   };
 }
 
-function reminder(r: Random, type: 1 | 2, issued: Date): ItemBody {
+function reminder(r: Random, type: 1 | 2, issued: Date, due?: Date): ItemBody {
   const p = projectOf(r, issued);
-  const deadline = at(new Date(issued.getTime() + r.int(12, 30) * DAY_MS), 9, 30);
-  const deadlineText = formatDateTime(deadline);
+  const drawn = at(new Date(issued.getTime() + r.int(12, 30) * DAY_MS), 9, 30);
+  const deadline = due ?? drawn;
+  const deadlineText = formatChinaDateTime(deadline);
   const common = {
     BDMC: p.lotName,
     ZBCGFS: methodOf(r, p),
@@ -160,7 +159,7 @@ function reminder(r: Random, type: 1 | 2, issued: Date): ItemBody {
           ...common,
           WJDJJZSJ: deadlineText,
           WJDJFF: '通过Quorvane电子招标投标交易网在线递交加密的电子投标文件，逾期递交的将被拒收',
-          TWJZSJ: formatDateTime(at(new Date(deadline.getTime() - 5 * DAY_MS), 17)),
+          TWJZSJ: formatChinaDateTime(at(new Date(deadline.getTime() - 5 * DAY_MS), 17)),
           ...contact,
         }
       : { ...common, KBSJ: deadlineText, ...contact };
@@ -172,9 +171,10 @@ function richItem(type: number, title: string, listDate: string, content: string
   return { type, kind: 0, title, listDate, opensAt: null, closesAt: null, detail: { Content: content } };
 }
 
-function certificate(r: Random, company: BusinessCompany, issued: Date): ItemBody {
+function certificate(r: Random, company: BusinessCompany, issued: Date, due?: Date): ItemBody {
   const cert = r.pick(CERTIFICATES);
-  const expires = formatDate(new Date(issued.getTime() + r.int(15, 60) * DAY_MS));
+  const drawn = new Date(issued.getTime() + r.int(15, 60) * DAY_MS);
+  const expires = formatChinaDate(due ?? drawn);
   const number = `${cert.name.startsWith('投标CA') ? 'CA' : 'ZJ'}${r.int(10000000, 99999999)}`;
   const content =
     `<h3>${cert.name}即将到期提醒</h3>` +
@@ -192,9 +192,10 @@ function certificate(r: Random, company: BusinessCompany, issued: Date): ItemBod
   return richItem(3, `${cert.name}即将到期`, expires, content);
 }
 
-function renewal(r: Random, company: BusinessCompany, issued: Date): ItemBody {
+function renewal(r: Random, company: BusinessCompany, issued: Date, dueAt?: Date): ItemBody {
   const service = r.pick(RENEWALS);
-  const due = formatDate(new Date(issued.getTime() + r.int(10, 45) * DAY_MS));
+  const drawn = new Date(issued.getTime() + r.int(10, 45) * DAY_MS);
+  const due = formatChinaDate(dueAt ?? drawn);
   const content =
     `<h3>${service.name}续费提醒</h3>` +
     `<p>${company.name}：</p>` +
@@ -212,7 +213,7 @@ function letter(r: Random, company: BusinessCompany, issued: Date, kind: number)
   const p = projectOf(r, issued);
   const kindName = LETTER_KINDS[kind];
   const award = kind <= 2;
-  const date = formatDate(issued);
+  const date = formatChinaDate(issued);
   const amount = money(r, 30, p.category.kind === 'works' ? 20000 : 1500);
   const content =
     `<h3>${kindName}</h3>` +
@@ -230,6 +231,35 @@ function letter(r: Random, company: BusinessCompany, issued: Date, kind: number)
     `<p style="text-align:right">${p.owner}<br>${firm(r, p.place.city, '招标代理有限公司')}（代理机构）<br>${date}</p>`;
   return { ...richItem(5, `${p.lotName}${kindName}`, date, content), kind };
 }
+
+const HOUR_MS = 3_600_000;
+/** The next half hour at or after a moment. */
+const halfHour = (t: number) => new Date(Math.ceil(t / 1_800_000) * 1_800_000);
+/** A moment earlier on the same Beijing day (its first minute when the day is younger than that). */
+const earlierToday = (end: Date, hours: number) =>
+  new Date(Math.max(end.getTime() - hours * HOUR_MS, at(end, 0, 1).getTime()));
+const inDays = (end: Date, days: number, hours: number, minutes = 0) =>
+  at(new Date(end.getTime() + days * DAY_MS), hours, minutes);
+
+/**
+ * The deadlines of the demo company's newest items (by type, newest first), at the distances a demonstration
+ * needs: later today, earlier today, tomorrow, in 3 and 10 days, and past. Invitations are every third
+ * tender, so the list of type 0 names its positions 2 and 5.
+ */
+const DEMO_DEADLINES: Readonly<Record<number, readonly (((end: Date) => Date) | undefined)[]>> = {
+  0: [undefined, undefined, (e) => halfHour(e.getTime() + 6 * HOUR_MS), undefined, undefined, (e) => inDays(e, 3, 17)],
+  1: [
+    (e) => halfHour(e.getTime() + 3 * HOUR_MS),
+    (e) => inDays(e, 1, 9, 30),
+    (e) => inDays(e, 3, 17),
+    (e) => inDays(e, 10, 9, 30),
+    (e) => earlierToday(e, 2),
+    (e) => inDays(e, -2, 9, 30),
+  ],
+  2: [(e) => halfHour(e.getTime() + 5 * HOUR_MS), (e) => inDays(e, 3, 9, 30), (e) => inDays(e, 10, 14)],
+  3: [(e) => inDays(e, 3, 12), (e) => inDays(e, 10, 12), (e) => inDays(e, -5, 12), (e) => e],
+  4: [(e) => inDays(e, 1, 12), (e) => inDays(e, 10, 12)],
+};
 
 /** How many items of each type a company gets. */
 function typeCounts(options: BusinessOptions): number[] {
@@ -252,20 +282,26 @@ export function generateBusinessItems(company: BusinessCompany, options: Busines
     for (let i = 0; i < count; i++) {
       // i counts from the newest. Tenders: the newest third within the last six days (still open), the
       // rest long enough ago to be closed. Demo tenders alternate public, public, invitation.
-      const daysAgo = type === 0 ? (i < Math.ceil(count / 3) ? r.next() * 6 : 30 + r.next() * 120) : r.next() * 150;
-      const issued = new Date(end.getTime() - daysAgo * DAY_MS - r.int(1, 600) * 60_000);
+      const drawnDaysAgo =
+        type === 0 ? (i < Math.ceil(count / 3) ? r.next() * 6 : 30 + r.next() * 120) : r.next() * 150;
+      const due = options.demo ? DEMO_DEADLINES[type]?.[i]?.(end) : undefined;
+      // The demo's placed deadlines belong to its newest items, in their order: they head their lists.
+      const minutesAgo = r.int(1, 600);
+      const issued = due
+        ? new Date(end.getTime() - (i + 1) * 15 * 60_000)
+        : new Date(end.getTime() - drawnDaysAgo * DAY_MS - minutesAgo * 60_000);
       issued.setSeconds(0, 0);
       const kind =
         type === 0 ? (options.demo ? (i % 3 === 2 ? 1 : 0) : r.chance(0.3) ? 1 : 0) : type === 5 ? r.int(1, 4) : 0;
       const body =
         type === 0
-          ? tender(r, issued, kind)
+          ? tender(r, issued, kind, due)
           : type === 1 || type === 2
-            ? reminder(r, type, issued)
+            ? reminder(r, type, issued, due)
             : type === 3
-              ? certificate(r, company, issued)
+              ? certificate(r, company, issued, due)
               : type === 4
-                ? renewal(r, company, issued)
+                ? renewal(r, company, issued, due)
                 : letter(r, company, issued, kind);
       items.push({ ...body, guid: guidOf(r), readAt: null, issued: issued.getTime() });
     }
@@ -329,4 +365,73 @@ export function insertBusiness(
       );
     }
   })();
+}
+
+/** Records the moment the business dates were placed relative to. */
+export function setBusinessClock(db: Database, anchor: Date): void {
+  db.prepare('INSERT OR REPLACE INTO business_clock (id, anchor) VALUES (1, ?)').run(anchor.getTime());
+}
+
+const STEP_MS = 1_800_000;
+const CHINA_OFFSET_MS = 8 * HOUR_MS;
+/** A date, with its time when it has one; not part of a longer code such as "A01-2027-0042-01". */
+const DATE_TEXT = /(?<![\d-])(\d{4})-(\d{2})-(\d{2})(?:([ T])(\d{2}):(\d{2})(?::(\d{2}))?)?(?![\d-])/g;
+
+/**
+ * Moves a text's dates on by `ms`: a time as it stands (the wall clock it is read on does not matter), a day
+ * alone by the days that the Beijing calendar moved on from `anchor`.
+ */
+export function shiftDates(text: string, ms: number, anchor: number): string {
+  const days = Math.floor((anchor + ms + CHINA_OFFSET_MS) / DAY_MS) - Math.floor((anchor + CHINA_OFFSET_MS) / DAY_MS);
+  return text.replace(
+    DATE_TEXT,
+    (whole, y: string, mo: string, d: string, sep?: string, h?: string, mi?: string, sec?: string) => {
+      const [year, month, day] = [Number(y), Number(mo), Number(d)];
+      if (month < 1 || month > 12 || day < 1 || day > 31 || year < 1900) return whole;
+      const pad = (n: number) => String(n).padStart(2, '0');
+      if (sep === undefined) {
+        const t = new Date(Date.UTC(year, month - 1, day + days));
+        return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+      }
+      const t = new Date(Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(sec ?? 0)) + ms);
+      const time = `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}${sec === undefined ? '' : ':' + pad(t.getUTCSeconds())}`;
+      return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}${sep}${time}`;
+    },
+  );
+}
+
+/**
+ * Keeps the business deadlines current: moves every business item's dates (list date, detail, registration
+ * window) on by the whole half hours passed since the clock's anchor, and the anchor with them. A database
+ * seeded before the clock existed takes its newest tender's publication as the anchor. Returns the time moved.
+ */
+export function moveBusinessDates(db: Database, now = new Date()): number {
+  let anchor = db.prepare('SELECT anchor FROM business_clock WHERE id = 1').pluck().get() as number | undefined;
+  if (anchor === undefined) {
+    const newest = db.prepare('SELECT MAX(opens_at) FROM business_item WHERE type = 0').pluck().get() as string | null;
+    const parsed = newest ? new Date(newest.replace(' ', 'T')).getTime() : NaN;
+    anchor = Number.isFinite(parsed) ? parsed : now.getTime();
+    setBusinessClock(db, new Date(anchor));
+  }
+  const ms = Math.floor((now.getTime() - anchor) / STEP_MS) * STEP_MS;
+  if (ms <= 0) return 0;
+  const rows = db.prepare('SELECT id, list_date, opens_at, closes_at, detail FROM business_item').raw().all() as [
+    number,
+    string,
+    string | null,
+    string | null,
+    string,
+  ][];
+  const update = db.prepare(
+    'UPDATE business_item SET list_date = ?, opens_at = ?, closes_at = ?, detail = ? WHERE id = ?',
+  );
+  const from = anchor;
+  const move = (t: string | null) => (t === null ? null : shiftDates(t, ms, from));
+  db.transaction(() => {
+    for (const [id, listDate, opensAt, closesAt, detail] of rows) {
+      update.run(move(listDate), move(opensAt), move(closesAt), move(detail), id);
+    }
+    setBusinessClock(db, new Date(from + ms));
+  })();
+  return ms;
 }

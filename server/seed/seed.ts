@@ -4,7 +4,7 @@ import { BUILD_INFO } from '@shared/build-info';
 import { formatDateTime } from '../src/lib/dates';
 import { hashPassword } from '../src/lib/password';
 import { dropValueStatistics, openDatabase } from '../src/plugins/database';
-import { companyContact, generateBusinessItems, insertBusiness, seedFor } from './business';
+import { companyContact, generateBusinessItems, insertBusiness, seedFor, setBusinessClock } from './business';
 import { generateNotices, Random, PROJECT_CATEGORIES, type GenerateOptions, type GeneratedNotice } from './generator';
 
 /** The demo accounts, each of its own bidder company. */
@@ -137,6 +137,7 @@ export function insertDemoBusiness(db: Database, options: { count: number; seed?
     const items = generateBusinessItems(company, { ...options, demo: a.loginName === 'demo' });
     insertBusiness(db, company, items, companyContact(new Random(seedFor(company, options.seed) + 1)));
   }
+  setBusinessClock(db, options.end ?? new Date());
 }
 
 /** Seeds a migrated, empty database: categories, demo accounts, app versions and generated notices. */

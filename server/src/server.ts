@@ -4,6 +4,7 @@ import { loadConfig } from './config';
 import { buildApp } from './app';
 import { openDatabase } from './plugins/database';
 import { createSeededDatabase, DEMO_ACCOUNTS } from '../seed/seed';
+import { moveBusinessDates } from '../seed/business';
 
 const config = loadConfig();
 
@@ -23,6 +24,8 @@ if (needsSeeding(config.dbPath)) {
   await createSeededDatabase(config.dbPath, { password: config.seedPassword });
 }
 const db = openDatabase(config.dbPath);
+// The demo deadlines keep their distance from now: earlier and later today, tomorrow, in 3 and 10 days.
+moveBusinessDates(db);
 
 const app = await buildApp({ database: db, logger: { level: process.env.LOG_LEVEL || 'info' } });
 app.addHook('onClose', async () => db.close());

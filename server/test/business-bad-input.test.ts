@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDateTime } from '../src/lib/dates';
+import { formatChinaDateTime } from '../src/lib/dates';
 import { MESSAGES } from '../src/lib/errors';
 import { QUERY_LIMITS } from '../src/lib/query';
 import { BUSINESS_TEXTS } from '../src/routes/service/business';
@@ -34,7 +34,7 @@ describe('bad input to the business methods', () => {
     t = await createTestApp({ generate: false, business: 30 });
     cookie = await logIn(t.app, DEMO.loginName);
     const db = t.app.db;
-    const now = formatDateTime(NOW);
+    const now = formatChinaDateTime(NOW);
     const tender = db
       .prepare(
         `SELECT guid FROM business_item WHERE company_id = ? AND type = 0 AND kind = 0 AND closes_at > ? ORDER BY id DESC`,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTHING_FOUND } from '../src/lib/envelope';
-import { formatDateTime } from '../src/lib/dates';
+import { formatChinaDateTime, formatDateTime } from '../src/lib/dates';
 import { MESSAGES } from '../src/lib/errors';
 import { BUSINESS_TEXTS } from '../src/routes/service/business';
 import { DEMO_ACCOUNTS } from '../seed/seed';
@@ -11,6 +11,7 @@ type Item = Record<string, unknown>;
 const DEMO = DEMO_ACCOUNTS[0];
 const OTHER = DEMO_ACCOUNTS[1];
 const NOW_TEXT = formatDateTime(NOW);
+const BJ_NOW = formatChinaDateTime(NOW);
 
 interface ListOptions {
   page?: number;
@@ -97,7 +98,8 @@ describe('business methods', () => {
     t.app.db.prepare(`SELECT * FROM business_item WHERE ${where} ORDER BY id DESC`).all(...args) as Row[];
   const demoRows = (type: number) => rows('company_id = ? AND type = ?', DEMO.companyId, type);
   const as = (cookie: string, pairs: Parameters<typeof call>[1]) => call(t.app, pairs, undefined, cookie);
-  const isOpen = (r: Row) => (!r.opens_at || r.opens_at <= NOW_TEXT) && (!r.closes_at || NOW_TEXT < r.closes_at);
+  // The registration window is kept in Beijing time.
+  const isOpen = (r: Row) => (!r.opens_at || r.opens_at <= BJ_NOW) && (!r.closes_at || BJ_NOW < r.closes_at);
   const registered = () => new Set(t.app.db.prepare('SELECT item_id FROM business_registration').pluck().all());
 
   /** Every item of a list, page by page until the nothing-found text. */

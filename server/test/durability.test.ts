@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDateTime } from '../src/lib/dates';
+import { formatChinaDateTime, formatDateTime } from '../src/lib/dates';
 import { PROJECT_ROOT } from '../src/config';
 import { BUSINESS_TEXTS } from '../src/routes/service/business';
 import { DEMO_ACCOUNTS } from '../seed/seed';
@@ -94,7 +94,7 @@ describe('a registration that got its success', () => {
     const cookie = login.cookie!;
 
     const reader = new BetterSqlite3(dbPath, { readonly: true });
-    const now = formatDateTime(new Date());
+    const now = formatChinaDateTime(new Date());
     const guid = reader
       .prepare(
         `SELECT guid FROM business_item WHERE company_id = ? AND type = 0 AND kind = 0 AND opens_at <= ? AND closes_at > ?

@@ -1,5 +1,5 @@
 import { contactProblem } from '@shared/contact';
-import { formatDateTime } from '../../lib/dates';
+import { formatChinaDateTime, formatDateTime } from '../../lib/dates';
 import {
   answerJson,
   countsPayload,
@@ -80,7 +80,7 @@ function itemOf(ctx: MethodContext, company: Company, type: number, id: string):
   return GUID.test(id) ? ctx.repos.business.find(company.id, type, id) : undefined;
 }
 
-/** A tender is open for registration from its opening to its closing time (local texts compare in order). */
+/** A tender is open for registration from its opening to its closing time (Beijing texts compare in order). */
 function windowState(item: BusinessItemRow, now: string): 'open' | 'notYetOpen' | 'closed' {
   if (item.opensAt && now < item.opensAt) return 'notYetOpen';
   if (item.closesAt && now >= item.closesAt) return 'closed';
@@ -151,7 +151,7 @@ function tenderDetail(ctx: MethodContext, company: Company, item: BusinessItemRo
   const contact: ContactRow = registration ??
     ctx.repos.business.contact(company.id) ?? { name: '', tel: '', mobile: '' };
   const canRegister =
-    item.kind === 0 && registration === undefined && windowState(item, formatDateTime(ctx.now)) === 'open';
+    item.kind === 0 && registration === undefined && windowState(item, formatChinaDateTime(ctx.now)) === 'open';
   return {
     ID: item.guid,
     ...detail,
@@ -197,8 +197,7 @@ export function doBaoMing(params: Params, ctx: MethodContext): Envelope {
   if (!item) return registrationAnswer(BUSINESS_TEXTS.unknownTender);
   if (item.kind !== 0) return registrationAnswer(BUSINESS_TEXTS.invitation);
   if (ctx.repos.business.registration(item.id)) return registrationAnswer(BUSINESS_TEXTS.alreadyRegistered);
-  const now = formatDateTime(ctx.now);
-  const state = windowState(item, now);
+  const state = windowState(item, formatChinaDateTime(ctx.now));
   if (state !== 'open') return registrationAnswer(BUSINESS_TEXTS[state]);
   const problem = contactProblem(contact.name, contact.tel, contact.mobile) ?? nameProblem(contact.name);
   if (problem) return registrationAnswer(problem);
@@ -208,7 +207,7 @@ export function doBaoMing(params: Params, ctx: MethodContext): Envelope {
     companyId: company.id,
     contact,
     clientTime,
-    registeredAt: now,
+    registeredAt: formatDateTime(ctx.now),
   });
   return registrationAnswer(accepted ? BUSINESS_TEXTS.registered : BUSINESS_TEXTS.alreadyRegistered);
 }
