@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { PROVINCES } from '@shared/areas';
 import { atChinaTime, formatChinaDate, formatChinaDateTime, formatDateTime } from '../src/lib/dates';
@@ -63,9 +64,15 @@ const RENEWALS = [
 
 const CONTACT_NAMES = ['张伟', '王芳', '李娜', '刘洋', '陈静', '杨帆', '赵敏', '黄磊'];
 
+/**
+ * An item's id. Ids come from the system's random source, so that no two installations share them and
+ * another site cannot know them; the seeded stream is still drawn from as before, so that every other value
+ * of the items stays that of the seed.
+ */
 function guidOf(r: Random): string {
-  const hex = (n: number) => Array.from({ length: n }, () => Math.floor(r.next() * 16).toString(16)).join('');
-  return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[r.int(0, 3)]}${hex(3)}-${hex(12)}`;
+  for (let i = 0; i < 30; i++) r.next();
+  r.int(0, 3);
+  return randomUUID();
 }
 
 // Business dates are Beijing time, as the trading network's are, whatever zone the service runs in.
@@ -269,7 +276,7 @@ function typeCounts(options: BusinessOptions): number[] {
 
 /**
  * A company's business items, oldest first (insert them in this order: lists go by id). The same company,
- * seed and options give the same items.
+ * seed and options give the same items, but for their random ids.
  */
 export function generateBusinessItems(company: BusinessCompany, options: BusinessOptions): GeneratedBusinessItem[] {
   if (options.count <= 0) return [];

@@ -57,7 +57,7 @@ describe('sessions', () => {
     const res = await t.app.inject(loginRequest('demo', PASSWORD));
     const header = String(res.headers['set-cookie']);
     const [pair, ...attributes] = header.split('; ');
-    expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Lax']);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Strict']);
     const value = pair.slice(SESSION_COOKIE.length + 1);
     expect(pair.startsWith(SESSION_COOKIE + '=')).toBe(true);
     expect(Buffer.from(value, 'base64url').length).toBeGreaterThanOrEqual(16);

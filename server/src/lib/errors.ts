@@ -27,6 +27,8 @@ export const MESSAGES = {
   notAvailable: '该功能暂未开放',
   noContent: '暂无相关内容',
   internal: '服务器繁忙，请稍后再试',
+  crossSite: '不接受从其他网站发起的请求，请在本应用中操作',
+  storageFull: '服务器存储空间不足，请稍后再试',
 } as const;
 
 /** Texts of refusals that come before any method is looked at. */
@@ -37,3 +39,26 @@ export const REFUSALS = {
   severalHosts: '请求主机无效',
   notFound: '未找到请求的资源',
 } as const;
+
+/**
+ * Whether a database error means that nothing can be stored now (a full disk, or the writes failing below
+ * SQLite), rather than a fault of the request or of the code.
+ */
+export function isStorageFault(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR'));
+}
+
+/**
+ * Runs a write that the answer does not depend on (a read mark): when storage fails, it is logged and the
+ * request answered anyway, so that a full disk does not stop reading.
+ */
+export function bestEffortWrite(log: { error: (obj: object, msg: string) => void }, what: string, write: () => void) {
+  try {
+    write();
+  } catch (err) {
+    const code = (err as { code?: unknown } | null)?.code;
+    if (!isStorageFault(err) && code !== 'SQLITE_READONLY' && code !== 'SQLITE_BUSY') throw err;
+    log.error({ err }, `${what} could not be stored`);
+  }
+}

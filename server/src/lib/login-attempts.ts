@@ -1,57 +1,197 @@
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import net from 'node:net';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { LoginFailuresRepository } from '../plugins/login-failures.repository';
 
 export interface LoginLimits {
   /** Failed logins one client address may make, over all names, within the window. */
   perAddress: number;
   /** Failed logins one client address may make for one login name within the window. */
   perName: number;
-  /** How long failures count (and a client that made too many waits), in milliseconds. */
+  /** How long a failure counts (and so how long a client that made too many waits), in milliseconds. */
   windowMs: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 30, perName: 10, windowMs: 5 * 60_000 };
 
-/** One login attempt as the limits see it: taken before the password is checked, given back when it was right. */
+/**
+ * What became of an allowed attempt: only a password that was checked and found wrong counts; one that
+ * could not be checked (the hashing threads were swamped) does not.
+ */
+export type LoginOutcome = 'failed' | 'succeeded' | 'unchecked';
+
+/** One login attempt as the limits see it. */
 export interface LoginAttempt {
-  /** False when this client has failed too often: the password must then not even be checked. */
-  allowed: boolean;
-  /** A successful login does not count against anyone. */
-  succeeded(): Promise<void>;
+  /**
+   * 'allowed': check the password, then settle. 'limited': this client failed too often, so the password
+   * must not even be checked. 'busy': too many logins wait already; neither counts.
+   */
+  readonly verdict: 'allowed' | 'limited' | 'busy';
+  /** Ends an allowed attempt (once); a failure is counted against the client's address and the name. */
+  settle(outcome: LoginOutcome): void;
 }
 
 export type LoginAttempts = (request: FastifyRequest, loginName: string) => Promise<LoginAttempt>;
 
-/**
- * Limits on failed logins by @fastify/rate-limit's counters: per client address, and per login name from
- * that address, so that guessing from one client stops while the owner of the name still logs in from any
- * other. Every attempt is counted before the password is checked (parallel guesses cannot slip past the
- * count) and handed back when it succeeds, so only failures add up.
- */
-export async function registerLoginAttempts(app: FastifyInstance, limits: LoginLimits): Promise<LoginAttempts> {
-  // Not global: only logins are limited, by the counters below.
-  await app.register(fastifyRateLimit, { global: false });
-  const names = new WeakMap<FastifyRequest, string>();
-  const byAddress = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => `login:${request.ip}`,
-  });
-  const byName = app.createRateLimit({
-    max: limits.perName,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => `login:${request.ip}:${names.get(request) ?? ''}`,
-  });
-  const exceeded = (r: Awaited<ReturnType<typeof byAddress>>) => !r.isAllowed && r.isExceeded;
+export interface SchedulerOptions {
+  /** Passwords checked at the same time: enough to keep the hashing threads busy, few enough to queue here. */
+  maxChecking?: number;
+  /** Attempts that may wait for a turn; beyond them the answer is "busy". */
+  maxWaiting?: number;
+  now?: () => number;
+}
 
-  return async (request, loginName) => {
-    names.set(request, loginName);
-    const [address, name] = await Promise.all([byAddress(request), byName(request)]);
+/**
+ * The counter key of a client address: IPv4 as it is, IPv6 by its /64 network (one subscriber usually has
+ * a whole /64, so single addresses would be a counter each for the asking).
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!net.isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  // An embedded IPv4 tail takes two groups; it never falls within the first four.
+  const rightGroups = right.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - rightGroups).fill('0')] : left;
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => (parseInt(g, 16) || 0).toString(16))
+      .join(':') + '::/64'
+  );
+}
+
+interface Waiter {
+  counters: readonly [string, string];
+  /** The address had no failure when it arrived: such clients go first. */
+  clean: boolean;
+  /** Its counters' failures when last looked up: they only grow while it waits, except with time. */
+  byAddress: number;
+  byName: number;
+  resolve: (attempt: LoginAttempt) => void;
+}
+
+/**
+ * Which login attempts get their password checked, and when. Failures count per client address and per
+ * login name from that address, in the database (LoginFailuresRepository), and only once a check has
+ * failed. An attempt whose counters, with the checks of theirs still running, could pass a limit waits for
+ * those to end, so that guesses sent all at once get no further than guesses sent one by one, while right
+ * passwords sent at once all get in. Attempts also wait while the hashing threads are full; clients whose
+ * address has not failed wait ahead of those that have, so that during a flood of wrong passwords the owner
+ * of an account still gets in.
+ */
+export class LoginScheduler {
+  private readonly maxChecking: number;
+  private readonly maxWaiting: number;
+  private readonly now: () => number;
+  private checking = 0;
+  private readonly running = new Map<string, number>();
+  private readonly clean: Waiter[] = [];
+  private readonly failed: Waiter[] = [];
+
+  constructor(
+    private readonly failures: LoginFailuresRepository,
+    private readonly limits: LoginLimits,
+    private readonly log: FastifyBaseLogger,
+    options: SchedulerOptions = {},
+  ) {
+    this.maxChecking = options.maxChecking ?? 16;
+    this.maxWaiting = options.maxWaiting ?? 256;
+    this.now = options.now ?? Date.now;
+  }
+
+  attempt(ip: string, loginName: string): Promise<LoginAttempt> {
+    const address = 'a:' + clientKey(ip);
+    const counters = [address, `n:${clientKey(ip)}\n${loginName}`] as const;
+    const [byAddress, byName] = this.counts(counters);
+    if (byAddress >= this.limits.perAddress || byName >= this.limits.perName) return Promise.resolve(LIMITED);
+    return new Promise((resolve) => {
+      const waiter: Waiter = { counters, clean: byAddress === 0, byAddress, byName, resolve };
+      if (this.clean.length + this.failed.length >= this.maxWaiting) {
+        // Full: a client that has not failed takes the place of the latest that has.
+        const evicted = waiter.clean ? this.failed.pop() : undefined;
+        if (!evicted) return resolve(BUSY);
+        evicted.resolve(BUSY);
+      }
+      (waiter.clean ? this.clean : this.failed).push(waiter);
+      this.pump();
+    });
+  }
+
+  private counts(counters: readonly [string, string]): [number, number] {
+    const since = this.now() - this.limits.windowMs;
+    return [
+      this.failures.count(counters[0], since, this.limits.perAddress),
+      this.failures.count(counters[1], since, this.limits.perName),
+    ];
+  }
+
+  /** Starts the waiting attempts that may run now, in order, clean addresses first. */
+  private pump(): void {
+    for (const queue of [this.clean, this.failed]) {
+      for (let i = 0; i < queue.length && this.checking < this.maxChecking;) {
+        const waiter = queue[i];
+        const [a, n] = waiter.counters;
+        const runningA = this.running.get(a) ?? 0;
+        const runningN = this.running.get(n) ?? 0;
+        // Still held back by its counters' running checks (each of which pumps again when it ends)?
+        if (waiter.byAddress + runningA >= this.limits.perAddress || waiter.byName + runningN >= this.limits.perName) {
+          i++;
+          continue;
+        }
+        const [byAddress, byName] = this.counts(waiter.counters);
+        waiter.byAddress = byAddress;
+        waiter.byName = byName;
+        if (byAddress >= this.limits.perAddress || byName >= this.limits.perName) {
+          queue.splice(i, 1);
+          waiter.resolve(LIMITED);
+        } else if (byAddress + runningA < this.limits.perAddress && byName + runningN < this.limits.perName) {
+          queue.splice(i, 1);
+          waiter.resolve(this.start(waiter.counters));
+        } else {
+          // Its counters' running checks decide whether it may run at all: it waits for them.
+          i++;
+        }
+      }
+    }
+  }
+
+  private start(counters: readonly [string, string]): LoginAttempt {
+    this.checking++;
+    for (const c of counters) this.running.set(c, (this.running.get(c) ?? 0) + 1);
+    let settled = false;
     return {
-      allowed: !exceeded(address) && !exceeded(name),
-      succeeded: async () => {
-        await Promise.all([byAddress(request, { refund: true }), byName(request, { refund: true })]);
+      verdict: 'allowed',
+      settle: (outcome) => {
+        if (settled) return;
+        settled = true;
+        this.checking--;
+        for (const c of counters) {
+          const left = (this.running.get(c) ?? 1) - 1;
+          if (left === 0) this.running.delete(c);
+          else this.running.set(c, left);
+        }
+        if (outcome === 'failed') {
+          const now = this.now();
+          try {
+            this.failures.record(counters, now, now - this.limits.windowMs);
+          } catch (err) {
+            // The answer is still the true one (a wrong password); only the count is missing.
+            this.log.error({ err }, 'a failed login could not be counted');
+          }
+        }
+        this.pump();
       },
     };
-  };
+  }
+}
+
+const LIMITED: LoginAttempt = { verdict: 'limited', settle: () => undefined };
+const BUSY: LoginAttempt = { verdict: 'busy', settle: () => undefined };
+
+/** The login limits of an app, over its database's failure counters. */
+export async function registerLoginAttempts(app: FastifyInstance, limits: LoginLimits): Promise<LoginAttempts> {
+  const scheduler = new LoginScheduler(app.repos.loginFailures, limits, app.log);
+  return (request, loginName) => scheduler.attempt(request.ip, loginName);
 }

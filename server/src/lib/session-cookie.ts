@@ -30,7 +30,15 @@ export function sessionValueOf(header: string | undefined): string | undefined {
   return undefined;
 }
 
-/** The Set-Cookie value: script cannot read it, other sites' pages do not send it, it lives 30 days. */
+/**
+ * The Set-Cookie value: script cannot read it, it lives 30 days, and the browser sends it only with requests
+ * that start on the service's own pages (Strict): a link or redirect from another site arrives without it.
+ */
 export function sessionCookie(value: string): string {
-  return `${SESSION_COOKIE}=${value}; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Lax`;
+  return `${SESSION_COOKIE}=${value}; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`;
+}
+
+/** The Set-Cookie value that removes the session cookie from the browser. */
+export function endedSessionCookie(): string {
+  return `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { AccountsRepository } from './accounts.repository';
 import { BusinessRepository } from './business.repository';
+import { LoginFailuresRepository } from './login-failures.repository';
 import { NoticesRepository, type NoticesRepositoryOptions } from './notices.repository';
 import { ReadBatch } from './read-batch';
 import { SessionsRepository } from './sessions.repository';
@@ -15,6 +16,7 @@ export interface Repositories {
   versions: VersionsRepository;
   business: BusinessRepository;
   sessions: SessionsRepository;
+  loginFailures: LoginFailuresRepository;
 }
 
 declare module 'fastify' {
@@ -33,6 +35,7 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
     versions: new VersionsRepository(app.db, reads),
     business: new BusinessRepository(app.db, reads, options),
     sessions: new SessionsRepository(app.db, reads),
+    loginFailures: new LoginFailuresRepository(app.db, reads),
   });
   // Ends a turn's transaction still open, so that closing finds none.
   app.addHook('onClose', async () => reads.finish());

@@ -1,9 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { isStorageFault } from '../lib/errors';
 import { newSessionValue, SESSION_LIFETIME_MS, sessionHash } from '../lib/session-cookie';
 import type { ReadBatch } from './read-batch';
 
 /** A session is stamped again (and its cookie renewed) at most this often, so reads stay reads. */
 export const SESSION_TOUCH_MS = 3_600_000;
+
+/** Live sessions one account may have; a login beyond them ends the one used longest ago. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
 
 export interface SessionLookup {
   loginName: string;
@@ -24,6 +28,7 @@ export class SessionsRepository {
   private readonly touchStmt: Statement<[number, number, string]>;
   private readonly deleteStmt: Statement<[string]>;
   private readonly purgeStmt: Statement<[number]>;
+  private readonly capStmt: Statement<[string, number, string, number, number]>;
 
   constructor(
     private readonly db: Database,
@@ -38,11 +43,17 @@ export class SessionsRepository {
     this.touchStmt = db.prepare('UPDATE session SET last_used_at = ?, expires_at = ? WHERE token_hash = ?');
     this.deleteStmt = db.prepare('DELETE FROM session WHERE token_hash = ?');
     this.purgeStmt = db.prepare('DELETE FROM session WHERE expires_at <= ?');
+    this.capStmt = db.prepare(`
+      DELETE FROM session WHERE login_name = ? AND id <> ? AND id IN (
+        SELECT id FROM session WHERE login_name = ? AND id <> ?
+        ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`);
   }
 
   /**
    * Starts a session for an account and returns the cookie value. The session the request came with, if
-   * any, ends: a login replaces the one before it in the same browser. Expired sessions are cleared here.
+   * any, ends: a login replaces the one before it in the same browser. Expired sessions are cleared here,
+   * and so are the account's sessions beyond its newest MAX_SESSIONS_PER_ACCOUNT, so that logins in a loop
+   * cannot grow the table without bound.
    */
   start(loginName: string, nowMs: number, replacing: string | undefined): string {
     const value = newSessionValue();
@@ -50,9 +61,23 @@ export class SessionsRepository {
     this.db.transaction(() => {
       if (replacing !== undefined) this.deleteStmt.run(sessionHash(replacing));
       this.purgeStmt.run(nowMs);
-      this.insertStmt.run(sessionHash(value), loginName, nowMs, nowMs, nowMs + SESSION_LIFETIME_MS);
+      const { lastInsertRowid } = this.insertStmt.run(
+        sessionHash(value),
+        loginName,
+        nowMs,
+        nowMs,
+        nowMs + SESSION_LIFETIME_MS,
+      );
+      const id = Number(lastInsertRowid);
+      this.capStmt.run(loginName, id, loginName, id, MAX_SESSIONS_PER_ACCOUNT - 1);
     })();
     return value;
+  }
+
+  /** Ends the session of a cookie value (a logout); nothing happens when it names none. */
+  end(value: string): void {
+    this.reads.finish();
+    this.deleteStmt.run(sessionHash(value));
   }
 
   /** The account of a live session; its lifetime runs again from now (stamped at most once an hour). */
@@ -63,7 +88,13 @@ export class SessionsRepository {
     if (row === undefined || row.expiresAt <= nowMs) return undefined;
     if (nowMs - row.lastUsedAt < SESSION_TOUCH_MS) return { loginName: row.loginName, renewed: false };
     this.reads.finish();
-    this.touchStmt.run(nowMs, nowMs + SESSION_LIFETIME_MS, hash);
+    try {
+      this.touchStmt.run(nowMs, nowMs + SESSION_LIFETIME_MS, hash);
+    } catch (err) {
+      // On a full disk the session still holds; its lifetime is renewed by a later use.
+      if (isStorageFault(err)) return { loginName: row.loginName, renewed: false };
+      throw err;
+    }
     return { loginName: row.loginName, renewed: true };
   }
 }

@@ -3,17 +3,17 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
 import { encodingFor } from '../lib/encoding';
 import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
-import { MESSAGES, ServiceError } from '../lib/errors';
+import { isStorageFault, MESSAGES, ServiceError } from '../lib/errors';
 import { HashPoolBusyError } from '../lib/hash-pool';
 import { originOf, type OriginPolicy } from '../lib/host';
 import type { LoginAttempt, LoginAttempts } from '../lib/login-attempts';
 import { Params, parseQuery } from '../lib/query';
-import { sessionCookie, sessionValueOf } from '../lib/session-cookie';
+import { endedSessionCookie, sessionCookie, sessionValueOf } from '../lib/session-cookie';
 import type { TokenChecker } from '../lib/token';
 import type { Repositories } from '../plugins/repositories';
 import { doBaoMing, getBusinessCount, getBusinessDetail, getBusinessList } from './service/business';
 import type { MethodContext, MethodHandler } from './service/context';
-import { checkLogin } from './service/login';
+import { checkLogin, logout } from './service/login';
 import { getMessageCount, getMessageDetail, getMessageList } from './service/messages';
 import { getAboutUs, getHelpCenter, getProjectCategory } from './service/settings';
 
@@ -65,6 +65,17 @@ class RequestContext implements MethodContext {
     this.reply.header('set-cookie', sessionCookie(value));
     this.sessionText = loginName;
   }
+
+  endSession(): void {
+    const value = sessionValueOf(this.request.headers.cookie);
+    if (value !== undefined) this.repos.sessions.end(value);
+    this.reply.header('set-cookie', endedSessionCookie());
+    this.sessionText = '';
+  }
+
+  get log() {
+    return this.request.log;
+  }
 }
 
 const METHODS = new Map<string, MethodHandler>([
@@ -76,10 +87,30 @@ const METHODS = new Map<string, MethodHandler>([
   ['GetBusinessList', getBusinessList],
   ['GetBusinessDetail', getBusinessDetail],
   ['DoBaoMing', doBaoMing],
+  ['Logout', logout],
   ['GetProjectCategory', getProjectCategory],
   ['GetAboutUs', getAboutUs],
   ['GetHelpCenter', getHelpCenter],
 ]);
+
+/**
+ * Methods that start or end a session or write for the user (registrations, the read marks that details
+ * set). A browser names where a request began in Sec-Fetch-Site; one begun on another site's page (a link,
+ * a form, a picture, a redirect) is refused before anything is counted or stored. Clients that send no
+ * such header (the phone's native HTTP, scripts) are not browsers acting for another site.
+ */
+const REFUSED_FROM_OTHER_SITES = new Set([
+  'CheckLogin',
+  'DoBaoMing',
+  'Logout',
+  'GetMessageDetail',
+  'GetBusinessDetail',
+]);
+
+function fromOtherSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return typeof site === 'string' && /\b(?:cross|same)-site\b/i.test(site);
+}
 
 /** Answers of at least this many characters are sent compressed to clients that take it. */
 const COMPRESS_FROM = 1024;
@@ -115,6 +146,11 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       request.log.warn('login refused: the password hashing queue is full');
       return failure(MESSAGES.internal);
     }
+    if (isStorageFault(err)) {
+      // A write the user would be told is done (a login, a registration) cannot be kept: say so.
+      request.log.error({ err }, 'service method could not store its write');
+      return failure(MESSAGES.storageFull);
+    }
     request.log.error({ err }, 'service method failed');
     return failure(MESSAGES.internal);
   }
@@ -148,6 +184,7 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
       if (name === '') return failure(MESSAGES.missingMethod);
       const handler = METHODS.get(name);
       if (!handler) return failure(MESSAGES.unknownMethod);
+      if (REFUSED_FROM_OTHER_SITES.has(name) && fromOtherSite(request)) return failure(MESSAGES.crossSite);
       const ctx = new RequestContext(app.repos, now, request, reply, options.origins, options.loginAttempts);
       const result = handler(params, ctx);
       return result instanceof Promise ? result.catch((err: unknown) => failed(request, err)) : result;

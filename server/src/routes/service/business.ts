@@ -10,7 +10,7 @@ import {
   type Answer,
   type Envelope,
 } from '../../lib/envelope';
-import { MESSAGES, ServiceError } from '../../lib/errors';
+import { bestEffortWrite, MESSAGES, ServiceError } from '../../lib/errors';
 import type { Params } from '../../lib/query';
 import type { BusinessItemRow, BusinessListRow, ContactRow } from '../../plugins/business.repository';
 import type { MethodContext } from './context';
@@ -138,7 +138,9 @@ export function getBusinessDetail(params: Params, ctx: MethodContext): Envelope 
   const type = params.integer('bisinessType', 0, 5);
   const item = itemOf(ctx, company, type, params.required('id'));
   if (!item) return failure(BUSINESS_TEXTS.itemNotFound);
-  if (item.readAt === null) ctx.repos.business.markRead(item.id, formatDateTime(ctx.now));
+  if (item.readAt === null) {
+    bestEffortWrite(ctx.log, 'a read mark', () => ctx.repos.business.markRead(item.id, formatDateTime(ctx.now)));
+  }
   const detail = JSON.parse(item.detail) as Record<string, unknown>;
   if (type === 0) return okJson(tenderDetail(ctx, company, item, detail));
   if (type === 1 || type === 2) return okJson({ ID: item.guid, ...detail });

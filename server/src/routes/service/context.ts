@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Answer } from '../../lib/envelope';
 import type { LoginAttempt } from '../../lib/login-attempts';
 import type { Params } from '../../lib/query';
@@ -15,6 +16,10 @@ export interface MethodContext {
   readonly sessionLogin: string;
   /** Starts a session for the account, replacing the request's own, and sets its cookie on the answer. */
   startSession(loginName: string): void;
+  /** Ends the request's session, if any, and removes its cookie from the browser. */
+  endSession(): void;
+  /** The request's logger: for faults the answer does not tell. */
+  readonly log: FastifyBaseLogger;
 }
 
 export type MethodHandler = (params: Params, ctx: MethodContext) => Answer | Promise<Answer>;

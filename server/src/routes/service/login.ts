@@ -2,11 +2,13 @@ import { SETTINGS } from '@shared/settings';
 import { decryptHex, isHex, stripTrailingZeros } from '@shared/cipher';
 import { failure, okJson, type Envelope } from '../../lib/envelope';
 import { MESSAGES } from '../../lib/errors';
+import type { AccountRecord } from '../../plugins/accounts.repository';
 import { dummyPasswordHash, verifyPassword } from '../../lib/password';
 import type { Params } from '../../lib/query';
 import type { MethodContext } from './context';
 
 export const LOGIN_OK = '验证用户名和密码成功';
+export const LOGOUT_OK = '已退出登录';
 
 /** Login names and passwords longer than this (in code units) are never valid; 64 units make 256 digits. */
 const MAX_CREDENTIAL_HEX = 256;
@@ -26,14 +28,35 @@ export async function checkLogin(params: Params, ctx: MethodContext): Promise<En
   const loginName = decipher(params.required('loginName'));
   const password = decipher(params.required('password'));
   const attempt = await ctx.loginAttempt(loginName ?? '');
-  if (!attempt.allowed) return failure(MESSAGES.tooManyLogins);
-  const account = loginName ? ctx.repos.accounts.find(loginName) : undefined;
-  const hash = account?.passwordHash ?? (await dummyPasswordHash());
-  const matches = await verifyPassword(password ?? '', hash);
-  if (!account || password === undefined || !matches) return failure(MESSAGES.loginFailed);
-  await attempt.succeeded();
+  if (attempt.verdict === 'limited') return failure(MESSAGES.tooManyLogins);
+  if (attempt.verdict === 'busy') return failure(MESSAGES.internal);
+  let matches: boolean;
+  let account: AccountRecord | undefined;
+  try {
+    account = loginName ? ctx.repos.accounts.find(loginName) : undefined;
+    const hash = account?.passwordHash ?? (await dummyPasswordHash());
+    matches = await verifyPassword(password ?? '', hash);
+  } catch (err) {
+    // Not checked (the hashing threads are swamped, say): nothing to count against the client.
+    attempt.settle('unchecked');
+    throw err;
+  }
+  if (!account || password === undefined || !matches) {
+    attempt.settle('failed');
+    return failure(MESSAGES.loginFailed);
+  }
+  attempt.settle('succeeded');
   // The requests after login name the account only by its plain login name; the session cookie is what
   // proves that they come from the one who logged in.
   ctx.startSession(account.loginName);
   return okJson({ CompanyId: account.companyId, CompanyName: account.companyName }, LOGIN_OK);
+}
+
+/**
+ * Logout: ends the session of the request's cookie and removes the cookie, so that a typed business
+ * address no longer shows the company's items. It answers the same whether or not there was a session.
+ */
+export function logout(_params: Params, ctx: MethodContext): Envelope {
+  ctx.endSession();
+  return { Status: 1, Message: LOGOUT_OK, ResultDataInfos: '' };
 }

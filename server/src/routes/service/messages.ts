@@ -8,7 +8,7 @@ import {
   type Answer,
   type Envelope,
 } from '../../lib/envelope';
-import { MESSAGES, ServiceError } from '../../lib/errors';
+import { bestEffortWrite, MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
 import { formOf, type AttachmentRow, type NoticeFilter, type NoticeRow } from '../../plugins/notices.repository';
@@ -154,7 +154,11 @@ export function getMessageDetail(params: Params, ctx: MethodContext): Envelope {
   const id = noticeIdOf(params.required('id'));
   const notice = id === undefined ? undefined : ctx.repos.notices.find(type, id);
   if (!notice) return nothingFound();
-  if (keepsReadMarks(ctx, loginName)) ctx.repos.notices.markRead(loginName, notice.id, formatDateTime(ctx.now));
+  if (keepsReadMarks(ctx, loginName)) {
+    bestEffortWrite(ctx.log, 'a read mark', () =>
+      ctx.repos.notices.markRead(loginName, notice.id, formatDateTime(ctx.now)),
+    );
+  }
   const attachments = ctx.repos.notices.attachments(notice.id);
   return okJson({
     ID: String(notice.id),
