@@ -1,5 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/lib/errors';
+import { clientKey, LoginScheduler } from '../src/lib/login-attempts';
+import { openDatabase } from '../src/plugins/database';
+import { LoginFailuresRepository } from '../src/plugins/login-failures.repository';
+import { ReadBatch } from '../src/plugins/read-batch';
 import { LOGIN_OK } from '../src/routes/service/login';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import {
@@ -152,5 +158,143 @@ describe('limits on failed logins', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('what counts as a failed login', () => {
+  const limits = { perAddress: 30, perName: 10, windowMs: 60_000 };
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ generate: false, loginLimits: limits });
+  });
+  afterAll(() => t.app.close());
+
+  async function login(address: string, name: string, password: string) {
+    const res = await t.app.inject({
+      url: serviceUrl(loginPairs(cipher(name), cipher(password))),
+      remoteAddress: address,
+    });
+    return envelopeOf(res);
+  }
+  const failuresOf = (address: string) =>
+    t.app.db.prepare('SELECT COUNT(*) FROM login_failure WHERE counter = ?').pluck().get(`a:${address}`);
+
+  it('lets right passwords sent all at once in, more of them than any limit, and counts none', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: limits.perAddress + 1 }, () => login('10.20.0.1', 'demo', PASSWORD)),
+    );
+    expect(answers.map((a) => a.Message)).toEqual(answers.map(() => LOGIN_OK));
+    expect(failuresOf('10.20.0.1')).toBe(0);
+    expect(await login('10.20.0.1', 'demo', 'wrong')).toEqual({
+      Status: 0,
+      Message: MESSAGES.loginFailed,
+      ResultDataInfos: '',
+    });
+  });
+
+  it('never counts the answers of a client over the limit', async () => {
+    for (let i = 0; i < limits.perName; i++) await login('10.21.0.1', 'demo', `guess-${i}`);
+    for (let i = 0; i < 20; i++) expect((await login('10.21.0.1', 'demo', 'x')).Message).toBe(MESSAGES.tooManyLogins);
+    expect(failuresOf('10.21.0.1')).toBe(limits.perName);
+  });
+
+  it('keeps a name locked whatever number of other names are counted meanwhile', async () => {
+    for (let i = 0; i < limits.perName; i++) await login('10.22.0.1', 'demo', `guess-${i}`);
+    // Far more counters than any cache of recent names would keep.
+    const start = Date.now();
+    t.app.repos.loginFailures.record(
+      Array.from({ length: 20_000 }, (_, i) => `n:10.22.0.2\nname-${i}`),
+      start,
+      start - limits.windowMs,
+    );
+    expect((await login('10.22.0.1', 'demo', PASSWORD)).Message).toBe(MESSAGES.tooManyLogins);
+  });
+
+  it('counts the addresses of one IPv6 /64 together, and other networks apart', async () => {
+    for (let i = 0; i < limits.perName; i++) await login(`2001:db8:1:2::${i + 1}`, 'demo', `guess-${i}`);
+    expect((await login('2001:db8:1:2:ffff::9', 'demo', PASSWORD)).Message).toBe(MESSAGES.tooManyLogins);
+    expect((await login('2001:db8:1:3::1', 'demo', PASSWORD)).Message).toBe(LOGIN_OK);
+  });
+});
+
+describe('client keys', () => {
+  it.each([
+    ['10.0.0.1', '10.0.0.1'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+    ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64'],
+  ])('of %s is %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+});
+
+describe('the login scheduler', () => {
+  const limits = { perAddress: 5, perName: 3, windowMs: 60_000 };
+  const silent = { error: () => undefined } as unknown as FastifyBaseLogger;
+  let db: Database;
+  let failures: LoginFailuresRepository;
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    failures = new LoginFailuresRepository(db, new ReadBatch(db));
+  });
+  afterEach(() => db.close());
+  const rows = () => db.prepare('SELECT COUNT(*) FROM login_failure').pluck().get();
+
+  it('counts only checks that failed; busy and unchecked attempts leave no trace', async () => {
+    const scheduler = new LoginScheduler(failures, limits, silent, { maxChecking: 1, maxWaiting: 1 });
+    const first = await scheduler.attempt('10.0.0.1', 'demo');
+    expect(first.verdict).toBe('allowed');
+    const waiting = scheduler.attempt('10.0.0.2', 'demo');
+    // The one place to wait is taken: the third is told "busy" at once.
+    expect((await scheduler.attempt('10.0.0.3', 'demo')).verdict).toBe('busy');
+    first.settle('unchecked');
+    const second = await waiting;
+    expect(second.verdict).toBe('allowed');
+    second.settle('succeeded');
+    expect(rows()).toBe(0);
+    const third = await scheduler.attempt('10.0.0.3', 'demo');
+    third.settle('failed');
+    third.settle('failed');
+    expect(rows()).toBe(2);
+  });
+
+  it('lets a client whose address has not failed go ahead of those that have', async () => {
+    const scheduler = new LoginScheduler(failures, limits, silent, { maxChecking: 1, maxWaiting: 3 });
+    for (const ip of ['10.1.0.1', '10.1.0.2']) (await scheduler.attempt(ip, 'x')).settle('failed');
+    const running = await scheduler.attempt('10.9.9.9', 'x');
+    const order: string[] = [];
+    const queued = ['10.1.0.1', '10.1.0.2', '10.2.0.1'].map((ip) =>
+      scheduler.attempt(ip, 'demo').then((a) => {
+        order.push(ip);
+        return a;
+      }),
+    );
+    // A fourth clean client finds the queue full and takes the place of the latest failed one.
+    const late = scheduler.attempt('10.2.0.2', 'demo').then((a) => {
+      order.push('10.2.0.2');
+      return a;
+    });
+    await new Promise((r) => setImmediate(r));
+    expect(order).toEqual(['10.1.0.2']);
+    expect((await queued[1]).verdict).toBe('busy');
+    running.settle('succeeded');
+    for (const attempt of [queued[2], late, queued[0]]) (await attempt).settle('succeeded');
+    expect(order).toEqual(['10.1.0.2', '10.2.0.1', '10.2.0.2', '10.1.0.1']);
+  });
+
+  it('logs a failure it cannot store and goes on', async () => {
+    const logged: string[] = [];
+    const log = { error: (_: object, msg: string) => logged.push(msg) } as unknown as FastifyBaseLogger;
+    const scheduler = new LoginScheduler(failures, limits, log);
+    db.pragma('query_only = ON');
+    const attempt = await scheduler.attempt('10.0.0.1', 'demo');
+    expect(() => attempt.settle('failed')).not.toThrow();
+    expect(logged).toEqual(['a failed login could not be counted']);
+    db.pragma('query_only = OFF');
+    expect((await scheduler.attempt('10.0.0.1', 'demo')).verdict).toBe('allowed');
   });
 });

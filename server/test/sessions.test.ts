@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { SESSION_COOKIE } from '../src/lib/session-cookie';
 import { openDatabase } from '../src/plugins/database';
+import { MAX_SESSIONS_PER_ACCOUNT } from '../src/plugins/sessions.repository';
 import { BUSINESS_TEXTS } from '../src/routes/service/business';
 import { insertAccounts, insertDemoBusiness } from '../seed/seed';
 import {
@@ -163,5 +164,43 @@ describe('session lifetime and restarts', () => {
     // More than 30 days without use: gone.
     const late = await withService(day(76), (app) => call(app, countPairs('demo', day(76)), undefined, cookie));
     expect(late).toEqual(refused);
+  });
+});
+
+describe('sessions per account', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ generate: false });
+  });
+  afterAll(() => t.app.close());
+  const live = (name: string) =>
+    t.app.db.prepare('SELECT COUNT(*) FROM session WHERE login_name = ?').pluck().get(name) as number;
+
+  it(`are at most ${MAX_SESSIONS_PER_ACCOUNT}: each login beyond ends the oldest`, async () => {
+    const cookies: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT + 5; i++) cookies.push(await logIn(t.app, 'demo'));
+    expect(live('demo')).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    for (const [i, cookie] of cookies.entries()) {
+      const answer = await call(t.app, countPairs('demo'), undefined, cookie);
+      expect([i, answer.Status]).toEqual([i, i < 5 ? 0 : 1]);
+    }
+    // Other accounts keep theirs.
+    const other = await logIn(t.app, '测试用户');
+    expect((await call(t.app, countPairs('测试用户'), undefined, other)).Status).toBe(1);
+  });
+
+  it('end the one used longest ago, not a busy one that started first', () => {
+    const sessions = t.app.repos.sessions;
+    const hour = 3_600_000;
+    const start = NOW.getTime() + 10 * DAY;
+    const values = Array.from({ length: MAX_SESSIONS_PER_ACCOUNT }, (_, i) =>
+      sessions.start('测试用户', start + i * 1000, undefined),
+    );
+    // The first is used again two hours later, which stamps it.
+    expect(sessions.find(values[0], start + 2 * hour)?.renewed).toBe(true);
+    sessions.start('测试用户', start + 2 * hour, undefined);
+    expect(sessions.find(values[0], start + 2 * hour)).toBeDefined();
+    expect(sessions.find(values[1], start + 2 * hour)).toBeUndefined();
+    expect(live('测试用户')).toBe(MAX_SESSIONS_PER_ACCOUNT);
   });
 });
