@@ -189,7 +189,7 @@ describe('Logout', () => {
   it('ends the session: its row goes, the cookie is removed, business requests are refused', async () => {
     const cookie = await logIn(t.app, DEMO.loginName);
     const other = await logIn(t.app, DEMO.loginName);
-    const sessions = () => t.app.db.prepare('SELECT COUNT(*) FROM session').pluck().get();
+    const sessions = () => t.app.db.prepare('SELECT COUNT(*) FROM session').pluck().get() as number;
     const before = sessions();
     const res = await t.app.inject({
       url: serviceUrl(logoutPairs),
