@@ -87,4 +87,11 @@ describe('the committed native projects', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = "zh-Hans";');
     expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android.permission.CAMERA');
   });
+
+  it('carry the local notifications plugin, with exact alarms on Android', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain(':capacitor-local-notifications');
+    expect(read('android/app/capacitor.build.gradle')).toContain("project(':capacitor-local-notifications')");
+    expect(read('ios/App/Podfile')).toContain("pod 'CapacitorLocalNotifications'");
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+  });
 });

@@ -8,6 +8,13 @@ import { DOWNLOADER, type Downloader, type DownloadProgress } from '../platform/
 import { FILE_OPENER, type FileOpener } from '../platform/file-opener';
 import { FILE_STORE, type FileStore } from '../platform/file-store';
 import { KEYBOARD_EVENTS, type KeyboardEvents, type KeyboardListener } from '../platform/keyboard';
+import {
+  LOCAL_NOTIFIER,
+  type LocalNotifier,
+  type NotificationPermission,
+  type NotificationTarget,
+  type ScheduledNotification,
+} from '../platform/local-notifications';
 import { RECORD_STORE, type RecordStore } from '../platform/record-store';
 import { SYSTEM_LINKS, type SystemLinks } from '../platform/system-links';
 import { SYSTEM_UI, type SystemUi } from '../platform/system-ui';
@@ -190,6 +197,38 @@ export class FakePlatform implements AppInfo, DeviceInfo, SystemUi {
   }
 }
 
+/** The phone's pending notifications, a permission the test sets, and taps the test makes. */
+export class FakeNotifier implements LocalNotifier {
+  pending: ScheduledNotification[] = [];
+  permissionState: NotificationPermission = 'prompt';
+  /** What the user answers when asked. */
+  answer: NotificationPermission = 'granted';
+  requests = 0;
+  private readonly listeners = new Set<(target: NotificationTarget) => void>();
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.requests++;
+    this.permissionState = this.answer;
+    return this.answer;
+  }
+  async replaceAll(list: readonly ScheduledNotification[]): Promise<void> {
+    this.pending = [...list];
+  }
+  async cancelAll(): Promise<void> {
+    this.pending = [];
+  }
+  onTap(listener: (target: NotificationTarget) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tap(target: NotificationTarget): void {
+    for (const l of this.listeners) l(target);
+  }
+}
+
 export interface PlatformFakes {
   records: FakeRecordStore;
   files: FakeFileStore;
@@ -200,6 +239,7 @@ export interface PlatformFakes {
   surface: FakeDrawingSurface;
   links: FakeSystemLinks;
   keyboard: FakeKeyboard;
+  notifier: FakeNotifier;
   providers: Provider[];
 }
 
@@ -214,6 +254,7 @@ export function platformFakes(): PlatformFakes {
   const surface = new FakeDrawingSurface();
   const links = new FakeSystemLinks();
   const keyboard = new FakeKeyboard();
+  const notifier = new FakeNotifier();
   return {
     records,
     files,
@@ -224,6 +265,7 @@ export function platformFakes(): PlatformFakes {
     surface,
     links,
     keyboard,
+    notifier,
     providers: [
       { provide: CAMERA, useValue: camera },
       { provide: DRAWING_SURFACE, useValue: surface },
@@ -236,6 +278,7 @@ export function platformFakes(): PlatformFakes {
       { provide: APP_INFO, useValue: platform },
       { provide: DEVICE_INFO, useValue: platform },
       { provide: SYSTEM_UI, useValue: platform },
+      { provide: LOCAL_NOTIFIER, useValue: notifier },
     ],
   };
 }
