@@ -58,6 +58,7 @@ describe('bad requests to the service endpoint', () => {
       MESSAGES.valueTooLong,
     ],
     ['an overlong login name', listPairs({ loginName: 'n'.repeat(65) }), MESSAGES.badParam('loginName')],
+    ['a login name of 65 emoji', listPairs({ loginName: '😀'.repeat(65) }), MESSAGES.badParam('loginName')],
     [
       'too many filter codes',
       listPairs({ projectArea: Array.from({ length: 101 }, (_, i) => `A${i}`).join('|') }),
@@ -77,6 +78,10 @@ describe('bad requests to the service endpoint', () => {
     const codes = Array.from({ length: 100 }, (_, i) => `A${99 - i}`);
     const projectArea = [...codes, ...codes.reverse(), ...codes].join('||');
     expect((await call(t.app, listPairs({ projectArea }))).Status).toBe(1);
+  });
+
+  it('counts a login name in characters, not UTF-16 units', async () => {
+    expect((await call(t.app, listPairs({ loginName: '😀'.repeat(64) }))).Status).toBe(1);
   });
 
   it('names a missing parameter', async () => {

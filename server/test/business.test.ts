@@ -414,6 +414,8 @@ describe('business methods', () => {
       ['a mobile starting 16', { sj: '16912345678' }, '手机号码有误，请重填'],
       ['a ten-digit mobile', { sj: '1391234567' }, '手机号码有误，请重填'],
       ['a name of 51 characters', { lxr: '王'.repeat(51) }, BUSINESS_TEXTS.nameTooLong],
+      ['a name of 51 emoji', { lxr: '😀'.repeat(51) }, BUSINESS_TEXTS.nameTooLong],
+      ['a name of 50 characters and an emoji', { lxr: '王'.repeat(50) + '😀' }, BUSINESS_TEXTS.nameTooLong],
       ['a name with a line break', { lxr: '王\n建国' }, BUSINESS_TEXTS.nameInvalid],
       ['an empty name and a bad mobile', { lxr: '', sj: '1' }, '联系人不能为空！'],
     ])('refuses %s with the form’s own text', async (_, contact, text) => {
@@ -425,6 +427,9 @@ describe('business methods', () => {
     it.each([
       ['(0755)1234567', '13812345678', '张'.repeat(50)],
       ['12345678901234', '14700000000', ' '],
+      // Characters, not UTF-16 units: each of these emoji and rare characters is two units.
+      ['0571-86543210', '13912345678', '😀'.repeat(50)],
+      ['010-12345678', '15912345678', '𠀀'.repeat(26) + '王'.repeat(24)],
     ])('accepts the telephone %s and mobile %s', async (dh, sj, lxr) => {
       const r = demoRows(0).find((x) => x.kind === 0 && isOpen(x) && !registered().has(x.id))!;
       expect(await as(demo, baoMingPairs(r.guid, { dh, sj, lxr }))).toEqual(refusal(BUSINESS_TEXTS.registered));

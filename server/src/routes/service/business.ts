@@ -10,6 +10,7 @@ import {
   type Answer,
   type Envelope,
 } from '../../lib/envelope';
+import { longerThan } from '../../lib/characters';
 import { bestEffortWrite, MESSAGES, ServiceError } from '../../lib/errors';
 import type { Params } from '../../lib/query';
 import type { BusinessItemRow, BusinessListRow, ContactRow } from '../../plugins/business.repository';
@@ -61,7 +62,7 @@ function companyOf(ctx: MethodContext, loginName: string): Company {
 
 function loginNameOf(params: Params): string {
   const name = params.required('loginName');
-  if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
+  if (longerThan(name, MAX_LOGIN_NAME)) throw new ServiceError(MESSAGES.badParam('loginName'));
   return name;
 }
 
@@ -174,7 +175,7 @@ function registrationAnswer(text: string): Envelope {
 }
 
 function nameProblem(name: string): string | undefined {
-  if (name.length > MAX_CONTACT_NAME) return BUSINESS_TEXTS.nameTooLong;
+  if (longerThan(name, MAX_CONTACT_NAME)) return BUSINESS_TEXTS.nameTooLong;
   if (CONTROL.test(name)) return BUSINESS_TEXTS.nameInvalid;
   return undefined;
 }

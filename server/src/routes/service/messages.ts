@@ -8,6 +8,7 @@ import {
   type Answer,
   type Envelope,
 } from '../../lib/envelope';
+import { longerThan } from '../../lib/characters';
 import { bestEffortWrite, MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
@@ -26,7 +27,7 @@ const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGu
 /** The login name in clear, '' for nobody; an overlong one is refused. */
 export function loginNameOf(params: Params): string {
   const name = params.optional('loginName');
-  if (name.length > MAX_LOGIN_NAME) throw new ServiceError(MESSAGES.badParam('loginName'));
+  if (longerThan(name, MAX_LOGIN_NAME)) throw new ServiceError(MESSAGES.badParam('loginName'));
   return name;
 }
 
