@@ -10,6 +10,7 @@ import { decodeJson, isObject, NOTHING_FOUND, type Payload, readMark, text, unre
 
 // How the business payloads are read: pure, so that the contract check of a service reads them as the app does.
 // Every decoder takes `ResultDataInfos` as it came and gives undefined for a payload the app cannot read.
+// "Nothing found" is the service's empty result wherever it comes: no counts, no items, no detail.
 
 /** The count keys of business types 0 to 5, in type order. */
 export const BUSINESS_COUNT_KEYS: readonly BusinessCountKey[] = [
@@ -61,7 +62,8 @@ export function businessListMembers(bisinessType: number): readonly [string, str
 /** The list with a type filter names its members alike for every type. */
 export const BAOMING_LIST_MEMBERS: readonly [string, string, string] = ['ID', 'Name', 'Date'];
 
-export function decodeBusinessCount(data: unknown): BusinessCountInfo | undefined {
+export function decodeBusinessCount(data: unknown): BusinessCountInfo | null | undefined {
+  if (data === NOTHING_FOUND) return null;
   const counts = decodeJson(data);
   return isObject(counts) ? (unreadCounts(counts, BUSINESS_COUNT_KEYS) as BusinessCountInfo) : undefined;
 }
@@ -95,8 +97,9 @@ export function decodeBusinessListBaoMing(data: unknown): BusinessListInfo[] | u
   }));
 }
 
-/** The table-form detail of type 0, 1 or 2; null for a readable payload of any other type. */
+/** The table-form detail of type 0, 1 or 2; null for "nothing found" and a readable payload of any other type. */
 export function decodeBusinessDetail(bisinessType: number, data: unknown): BusinessDetailInfo | null | undefined {
+  if (data === NOTHING_FOUND) return null;
   const detail = decodeJson(data);
   if (!isObject(detail)) return undefined;
   const rows = BUSINESS_DETAIL_ROWS[bisinessType];
@@ -113,11 +116,12 @@ export function decodeBusinessDetail(bisinessType: number, data: unknown): Busin
   };
 }
 
-/** The rich-text detail: type 3 as its four texts, the other types as the service's object. */
+/** The rich-text detail: type 3 as its four texts, the other types as the service's object; null for "nothing found". */
 export function decodeBusinessDetail2(
   bisinessType: number,
   data: unknown,
-): BusinessDetailInfo2 | BusinessDetailPayloadInfo | undefined {
+): BusinessDetailInfo2 | BusinessDetailPayloadInfo | null | undefined {
+  if (data === NOTHING_FOUND) return null;
   const detail = decodeJson(data);
   if (!isObject(detail)) return undefined;
   if (bisinessType === 3) {

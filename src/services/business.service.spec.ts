@@ -446,6 +446,33 @@ describe('BusinessService', () => {
       expect(fb.messages()).toEqual(Array(5).fill('获取数据失败!'));
     });
 
+    const nothingFound: Array<[string, (s: BusinessService) => Promise<unknown>, unknown]> = [
+      ['counts', (s) => s.getBusinessCount(false), null],
+      ...[0, 1, 2].map(
+        (type) =>
+          [`a table detail of type ${type}`, (s: BusinessService) => s.getBusinessDetail(type, 'x', false), null] as [
+            string,
+            (s: BusinessService) => Promise<unknown>,
+            unknown,
+          ],
+      ),
+      ...[3, 4, 5].map(
+        (type) =>
+          [
+            `a rich-text detail of type ${type}`,
+            (s: BusinessService) => s.getBusinessDetail2(type, 'x', false),
+            null,
+          ] as [string, (s: BusinessService) => Promise<unknown>, unknown],
+      ),
+    ];
+    it.each(nothingFound)('"nothing found" for %s is the empty result, without a message', async (_n, call, empty) => {
+      const done = call(service);
+      answer(ok('未查询到列表内容'));
+      expect(await done).toEqual(empty);
+      await settle();
+      expect(fb.messages()).toEqual([]);
+    });
+
     it('an empty registration answer', async () => {
       const done = service.doBaoMing('x', 'a', '0755-1234567', '13912345678', false);
       answer(ok(''));

@@ -60,7 +60,8 @@ export class BusinessService {
 
   /**
    * Unread display values and totals of the six types (`BaoMing`/`BaoMingCount` … `TongZhiShu`/`TongZhiShuCount`).
-   * A tile has new items when its display value is present and not 0. Null after a failure.
+   * A tile has new items when its display value is present and not 0. Null when the service found
+   * nothing (without a message), as for the notice counts, and after a failure.
    */
   async getBusinessCount(showLoading: boolean): Promise<BusinessCountInfo | null> {
     const payload = await this.request(
@@ -72,7 +73,8 @@ export class BusinessService {
       showLoading,
     );
     if (payload === REJECTED) return null;
-    return decodeBusinessCount(payload) ?? this.unreadable(null);
+    const counts = decodeBusinessCount(payload);
+    return counts === undefined ? this.unreadable(null) : counts;
   }
 
   /**
@@ -113,7 +115,7 @@ export class BusinessService {
   /**
    * The table-form detail of an item of type 0, 1 or 2: its rows in order (label them with
    * `businessDetailLabel`) and, for type 0, the company and contact on file and whether the company may
-   * register now. Null for other types and after a failure.
+   * register now. Null for other types, when the service found nothing (without a message) and after a failure.
    */
   async getBusinessDetail(bisinessType: number, id: string, showLoading: boolean): Promise<BusinessDetailInfo | null> {
     const payload = await this.request(this.detailParams(bisinessType, id), showLoading);
@@ -125,7 +127,8 @@ export class BusinessService {
   /**
    * The rich-text detail of an item of type 3, 4 or 5; `Content` is HTML for the rich-text component.
    * Type 3 gives `ID`, `Title`, `Content` and `Date` (the expiry date); the other types give the
-   * service's object with all its members. Null after a failure.
+   * service's object with all its members. Null when the service found nothing (without a message) and after
+   * a failure.
    */
   async getBusinessDetail2(
     bisinessType: number,
@@ -134,7 +137,8 @@ export class BusinessService {
   ): Promise<BusinessDetailInfo2 | BusinessDetailPayloadInfo | null> {
     const payload = await this.request(this.detailParams(bisinessType, id), showLoading);
     if (payload === REJECTED) return null;
-    return decodeBusinessDetail2(bisinessType, payload) ?? this.unreadable(null);
+    const detail = decodeBusinessDetail2(bisinessType, payload);
+    return detail === undefined ? this.unreadable(null) : detail;
   }
 
   /**

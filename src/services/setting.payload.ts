@@ -1,12 +1,15 @@
 import type { SettingCategoryListInfo } from '../records/setting-category-list.info';
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
-import { decodeJson, isObject, text } from './payload';
+import { decodeJson, isObject, NOTHING_FOUND, text } from './payload';
 
 // How the settings payloads are read: pure, so that the contract check of a service reads them as the app does.
 
-/** The categories of a `ResultDataInfos` in the service's order, each unmarked; none or "" is no category. */
+/**
+ * The categories of a `ResultDataInfos` in the service's order, each unmarked; none, "" or "nothing found" is
+ * no category.
+ */
 export function decodeProjectCategory(data: unknown): SettingCategoryListInfo | undefined {
-  if (data === undefined || data === null || data === '') return { data: [] };
+  if (data === undefined || data === null || data === '' || data === NOTHING_FOUND) return { data: [] };
   const list = decodeJson(data);
   if (!Array.isArray(list)) return undefined;
   return {

@@ -180,6 +180,7 @@ describe('SettingService', () => {
       ['an empty list', ok([])],
       ['an empty payload', { Status: 1, Message: '', ResultDataInfos: '' }],
       ['no payload', { Status: '1', Message: '' }],
+      ['"nothing found"', { Status: 1, Message: '', ResultDataInfos: '未查询到列表内容' }],
     ])('gives an empty list for %s', async (_n, reply) => {
       const done = service.GetProjectCategory(false);
       answer(reply);
