@@ -50,6 +50,11 @@ export interface ContractOptions {
   packageName: string;
   /** A tender id to register for: DoBaoMing changes data and is sent only when one is given. */
   register?: string;
+  /**
+   * Ids to open where a list gave none (it failed or was empty): by detail, as "GetMessageDetail messageType=2"
+   * or "GetBusinessDetail bisinessType=1", or under "" for every detail.
+   */
+  details?: ReadonlyMap<string, string>;
   /** The contact sent with the registration; the company's contact on file where absent. */
   contact?: { lxr?: string; lxr_dh?: string; lxr_sj?: string };
   /** Least time between the starts of two requests. */
@@ -66,6 +71,11 @@ export interface CheckResult {
   outcome: 'passed' | 'failed' | 'skipped';
   /** Passed: a short note on what came; skipped: why. */
   note?: string;
+  /**
+   * Members the answer left out that the app reads as empty (or as 0, or false), each with where they were
+   * missing, as "Date (items 1-10)". Never a failure: the app shows such an answer as the protocol says.
+   */
+  absent?: string[];
   expected?: string;
   came?: string;
 }
@@ -262,17 +272,21 @@ interface Envelope {
   ResultDataInfos: string;
 }
 
-/** An accepted envelope, as the app's envelope check reads it, with a text payload. */
-function acceptedEnvelope(answer: unknown): Envelope {
+/**
+ * An accepted envelope, as the app's envelope check reads it, with a text payload. The app reads no
+ * `Message` of an accepted answer (but a login's), so one left out is only noted.
+ */
+function acceptedEnvelope(answer: unknown, absent: Absences): Envelope {
   if (!isObject(answer) || !('Status' in answer)) {
     throw new Mismatch('an envelope (Status, Message, ResultDataInfos)', `not an envelope: ${show(answer)}`);
   }
   if (!statusAccepted(answer)) {
     throw new Mismatch('Status 1', `Status ${show(answer['Status'])}, Message ${show(answer['Message'])}`);
   }
-  if (typeof answer['Message'] !== 'string') throw memberMismatch('Message', answer['Message']);
+  if (answer['Message'] === undefined || answer['Message'] === null) absent.add('Message');
+  else if (typeof answer['Message'] !== 'string') throw memberMismatch('Message', answer['Message']);
   if (typeof answer['ResultDataInfos'] !== 'string') throw memberMismatch('ResultDataInfos', answer['ResultDataInfos']);
-  return answer as unknown as Envelope;
+  return { ...answer, Message: answer['Message'] ?? '' } as unknown as Envelope;
 }
 
 /** `where` names the place, as "item 2 " of a list; "" for the payload itself. */
@@ -282,23 +296,85 @@ function memberMismatch(member: string, value: unknown, kind = 'a text', where =
     : new Mismatch(`${where}member ${member} ${kind}`, show(value));
 }
 
-/** The payload members the app shows or passes on: present, and a text or a number. */
-function requireScalars(p: Record<string, unknown>, members: readonly string[], where: string): void {
-  for (const member of members) {
-    const value = p[member];
-    if (typeof value !== 'string' && typeof value !== 'number') throw memberMismatch(member, value, 'a text', where);
+/**
+ * What one check found missing but the app does without, by member: the items (counted from 1) it was
+ * missing in, or none for the payload itself.
+ */
+class Absences {
+  private readonly byMember = new Map<string, number[]>();
+
+  add(member: string, item?: number): void {
+    const items = this.byMember.get(member) ?? [];
+    if (item !== undefined && items[items.length - 1] !== item) items.push(item);
+    this.byMember.set(member, items);
+  }
+
+  list(): string[] {
+    return [...this.byMember].map(([member, items]) => (items.length ? `${member} (${itemRanges(items)})` : member));
   }
 }
 
-/** Counts are whole numbers: a count sent as text would show its badge even at "0". */
-function requireCounts(p: Record<string, unknown>, keys: readonly string[]): void {
+/** "item 3", "items 1-10", "items 1, 4-6". */
+function itemRanges(items: readonly number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < items.length; i++) {
+    let j = i;
+    while (j + 1 < items.length && items[j + 1] === items[j] + 1) j++;
+    parts.push(j === i ? String(items[i]) : `${items[i]}-${items[j]}`);
+    i = j;
+  }
+  return (items.length === 1 ? 'item ' : 'items ') + parts.join(', ');
+}
+
+/** Where in an answer a member sits: the list item it belongs to, and a prefix such as "Attachs ". */
+interface Place {
+  item?: number;
+  prefix?: string;
+}
+
+function placeText(place: Place): string {
+  return (place.item === undefined ? '' : `item ${place.item} `) + (place.prefix ?? '');
+}
+
+const isScalar = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+
+/** Members without which the app cannot do its part (open an item, fetch a file): present, a text or a number. */
+function requireScalars(p: Record<string, unknown>, members: readonly string[], place: Place = {}): void {
+  for (const member of members) {
+    const value = p[member];
+    if (!isScalar(value)) throw memberMismatch(member, value, 'a text', placeText(place));
+  }
+}
+
+/**
+ * Members the app shows as empty when they are absent (or null): noted, not failed. One that came as
+ * anything but a text or a number would be shown wrongly, and fails.
+ */
+function optionalScalars(
+  p: Record<string, unknown>,
+  members: readonly string[],
+  absent: Absences,
+  place: Place = {},
+): void {
+  for (const member of members) {
+    const value = p[member];
+    if (value === undefined || value === null) absent.add((place.prefix ?? '') + member, place.item);
+    else if (!isScalar(value)) throw memberMismatch(member, value, 'a text', placeText(place));
+  }
+}
+
+const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/**
+ * Totals are whole numbers the lists page by; an unread value may be absent (no badge, as 0), but one sent
+ * as text would show its badge even at "0".
+ */
+function requireCounts(p: Record<string, unknown>, keys: readonly string[], absent: Absences): void {
   for (const key of keys) {
-    for (const member of [key, key + 'UnRead']) {
-      const value = p[member];
-      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-        throw memberMismatch(member, value, 'a whole number');
-      }
-    }
+    if (!isCount(p[key])) throw memberMismatch(key, p[key], 'a whole number');
+    const unread = p[key + 'UnRead'];
+    if (unread === undefined || unread === null) absent.add(key + 'UnRead');
+    else if (!isCount(unread)) throw memberMismatch(key + 'UnRead', unread, 'a whole number');
   }
 }
 
@@ -321,21 +397,37 @@ function unreadableObject(data: string): Mismatch {
   return new Mismatch('ResultDataInfos a JSON object', show(data));
 }
 
-function requireAttachs(p: Record<string, unknown>, where: string): void {
+/** Attachments are optional; each one needs its address, and its name is shown empty when absent. */
+function checkAttachs(p: Record<string, unknown>, absent: Absences, item?: number): void {
   const attachs = p['Attachs'];
-  if (attachs === undefined) return;
+  if (attachs === undefined || attachs === null) return;
+  const where = placeText({ item });
   if (!Array.isArray(attachs)) throw memberMismatch('Attachs', attachs, 'an array', where);
   attachs.forEach((a, i) => {
     if (!isObject(a)) throw new Mismatch(`${where}Attachs item ${i + 1} an object`, show(a));
-    requireScalars(a, ['AttachName', 'AttachUrl'], `${where}Attachs item ${i + 1} `);
+    requireScalars(a, ['AttachUrl'], { item, prefix: `Attachs item ${i + 1} ` });
+    optionalScalars(a, ['AttachName'], absent, { item, prefix: 'Attachs ' });
   });
 }
 
-/** The id of a list's first item to open; a Skip when the list failed or was empty. */
-function opening(id: string | null | undefined): string {
-  if (id === undefined) throw new Skip('its list failed');
-  if (id === null) throw new Skip('its list held no item to open');
-  return id;
+/** What a list gave its detail check: the first item's id, or why there is none. */
+type Opening = { id: string } | { none: 'failed' | 'empty' };
+
+/** The id of the first element that has one, in the member the app passes on to the detail. */
+function firstId(list: unknown, member: string): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  for (const element of list) {
+    const id = isObject(element) ? element[member] : undefined;
+    if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+  }
+  return undefined;
+}
+
+/** The list payload as an array of whatever it holds: [] for "nothing found", undefined when it is none. */
+function listPayload(data: string): unknown[] | undefined {
+  if (data === NOTHING_FOUND) return [];
+  const list = decodeJson(data);
+  return Array.isArray(list) ? list : undefined;
 }
 
 const items = (n: number) => (n === 1 ? '1 item' : `${n} items`);
@@ -343,11 +435,11 @@ const items = (n: number) => (n === 1 ? '1 item' : `${n} items`);
 // ---------------------------------------------------------------------------------------------------------
 // The checks, in the order a user meets them: login, notices, business, settings, update.
 
-/** Members of a notice list item per message type, as the list screen shows them. */
-function noticeMembers(type: number): readonly string[] {
-  if (type === 0 || type === 6) return ['InfoID', 'GongGaoTitle', 'InfoDate', 'GongGaoContent'];
-  if (type <= 3) return ['ID', 'Name', 'Company', 'Date', 'Status'];
-  return ['ID', 'Name', 'Date'];
+/** Members of a notice list item per message type: the id the detail is opened by, and what is shown. */
+function noticeMembers(type: number): { id: string; shown: readonly string[] } {
+  if (type === 0 || type === 6) return { id: 'InfoID', shown: ['GongGaoTitle', 'InfoDate', 'GongGaoContent'] };
+  if (type <= 3) return { id: 'ID', shown: ['Name', 'Company', 'Date', 'Status'] };
+  return { id: 'ID', shown: ['Name', 'Date'] };
 }
 
 export async function runContract(
@@ -361,10 +453,14 @@ export async function runContract(
   const loginName = options.loginName;
   const results: CheckResult[] = [];
 
-  async function check(label: string, run: () => Promise<string | undefined>): Promise<void> {
+  async function check(label: string, run: (absent: Absences) => Promise<string | undefined>): Promise<void> {
     let result: CheckResult;
+    const absent = new Absences();
     try {
-      result = { label, outcome: 'passed', note: await run() };
+      const note = await run(absent);
+      result = { label, outcome: 'passed', note };
+      const missing = absent.list();
+      if (missing.length) result.absent = missing;
     } catch (err) {
       if (err instanceof Skip) result = { label, outcome: 'skipped', note: err.message };
       else if (err instanceof Mismatch) result = { label, outcome: 'failed', expected: err.expected, came: err.came };
@@ -375,11 +471,32 @@ export async function runContract(
     report(result);
   }
 
-  const call = async (params: ParamSet) =>
-    acceptedEnvelope(await wire.getJson(options.serviceUrl + buildQuery(params)));
+  const call = async (params: ParamSet, absent: Absences = new Absences()) =>
+    acceptedEnvelope(await wire.getJson(options.serviceUrl + buildQuery(params)), absent);
+
+  /**
+   * The id a detail check opens: its list's first, else (when the list failed) the first of the list's
+   * second page, else the operator's --detail id for it; a Skip when there is none.
+   */
+  async function opening(
+    label: string,
+    found: Opening | undefined,
+    otherPage: () => Promise<string | undefined>,
+  ): Promise<{ id: string; from?: string }> {
+    if (found && 'id' in found) return { id: found.id };
+    const failed = !found || found.none === 'failed';
+    if (failed) {
+      const id = await otherPage().catch(() => undefined);
+      if (id !== undefined) return { id, from: 'page 2' };
+    }
+    const given = options.details?.get(label) ?? options.details?.get('');
+    if (given !== undefined) return { id: given, from: '--detail' };
+    throw new Skip(failed ? 'its list failed' : 'its list held no item to open');
+  }
+  const opened = ({ id, from }: { id: string; from?: string }) => `id ${id}` + (from ? ` from ${from}` : '');
 
   let company: { companyId: string | null; companyName: string | null } = { companyId: null, companyName: null };
-  await check('CheckLogin', async () => {
+  await check('CheckLogin', async (absent) => {
     const answer = await wire.getJson(
       options.serviceUrl +
         buildQuery([
@@ -389,16 +506,28 @@ export async function runContract(
           ['token', token()],
         ]),
     );
-    const envelope = acceptedEnvelope(answer);
-    if (envelope.Message !== LOGIN_OK_MESSAGE)
-      throw new Mismatch(`Message ${show(LOGIN_OK_MESSAGE)}`, show(envelope.Message));
+    if (!isObject(answer) || !('Status' in answer)) {
+      throw new Mismatch('an envelope (Status, Message, ResultDataInfos)', `not an envelope: ${show(answer)}`);
+    }
+    if (!statusAccepted(answer)) {
+      throw new Mismatch('Status 1', `Status ${show(answer['Status'])}, Message ${show(answer['Message'])}`);
+    }
+    if (answer['Message'] !== LOGIN_OK_MESSAGE) {
+      throw new Mismatch(`Message ${show(LOGIN_OK_MESSAGE)}`, show(answer['Message']));
+    }
     const decoded = decodeLogin(answer);
-    const payload = decodeJson(envelope.ResultDataInfos);
-    if (decoded === 'refused' || decoded === 'unreadable' || !isObject(payload))
-      throw unreadableObject(envelope.ResultDataInfos);
-    requireScalars(payload, ['CompanyId', 'CompanyName'], '');
-    company = decoded;
-    return `${decoded.companyName}`;
+    const data = answer['ResultDataInfos'];
+    // The app takes a login without a payload as one without a company.
+    if (data === undefined || data === null || data === '') {
+      absent.add('CompanyId');
+      absent.add('CompanyName');
+    } else {
+      const payload = decodeJson(data);
+      if (decoded === 'refused' || decoded === 'unreadable' || !isObject(payload)) throw unreadableObject(String(data));
+      optionalScalars(payload, ['CompanyId', 'CompanyName'], absent);
+    }
+    if (decoded !== 'refused' && decoded !== 'unreadable') company = decoded;
+    return company.companyName ?? 'no company';
   });
 
   // Notices, as after login: the user's name, no followed categories or areas.
@@ -406,76 +535,86 @@ export async function runContract(
     ['projectCategory', ''],
     ['projectArea', ''],
   ];
-  await check('GetMessageCount', async () => {
-    const { ResultDataInfos: data } = await call([
-      ['method', 'GetMessageCount'],
-      ['loginName', loginName],
-      ['token', token()],
-      ...noFocus,
-    ]);
+  await check('GetMessageCount', async (absent) => {
+    const { ResultDataInfos: data } = await call(
+      [['method', 'GetMessageCount'], ['loginName', loginName], ['token', token()], ...noFocus],
+      absent,
+    );
     if (!decodeMessageCount(data)) throw unreadableObject(data);
     const payload = decodeJson(data) as Record<string, unknown>;
-    requireCounts(payload, COUNT_KEYS);
+    requireCounts(payload, COUNT_KEYS, absent);
     return COUNT_KEYS.map((k) => `${k} ${payload[k]}`).join(', ');
   });
 
-  // The first item of each list, null for an empty list; absent when the list failed.
-  const firstNotice = new Map<number, string | null>();
+  const messageList = (type: number, pageIndex: number): ParamSet => [
+    ['method', 'GetMessageList'],
+    ['loginName', loginName],
+    ['token', token()],
+    ['messageType', type],
+    ['pageIndex', pageIndex],
+    ['pageSize', PAGE_SIZE],
+    ['searchParam', ''],
+    ...(type !== 0 ? noFocus : []),
+  ];
+  const noticeOpening = new Map<number, Opening>();
   for (let type = 0; type <= 6; type++) {
-    await check(`GetMessageList messageType=${type}`, async () => {
-      const { ResultDataInfos: data } = await call([
-        ['method', 'GetMessageList'],
-        ['loginName', loginName],
-        ['token', token()],
-        ['messageType', type],
-        ['pageIndex', 1],
-        ['pageSize', PAGE_SIZE],
-        ['searchParam', ''],
-        ...(type !== 0 ? noFocus : []),
-      ]);
+    await check(`GetMessageList messageType=${type}`, async (absent) => {
+      noticeOpening.set(type, { none: 'failed' });
+      const { ResultDataInfos: data } = await call(messageList(type, 1), absent);
+      const { id, shown } = noticeMembers(type);
+      // Even a list that fails its check can name an item for the detail check.
+      const first = firstId(listPayload(data), id);
+      if (first !== undefined) noticeOpening.set(type, { id: first });
       if (!decodeMessageList(type, data)) throw unreadableList(data);
       const elements = listElements(data);
       elements.forEach((p, i) => {
-        requireScalars(p, noticeMembers(type), `item ${i + 1} `);
-        if (type === 0 || type === 6) requireAttachs(p, `item ${i + 1} `);
+        requireScalars(p, [id], { item: i + 1 });
+        optionalScalars(p, shown, absent, { item: i + 1 });
+        if (type === 0 || type === 6) checkAttachs(p, absent, i + 1);
       });
-      firstNotice.set(
-        type,
-        elements.length ? (elements[0][type === 0 || type === 6 ? 'InfoID' : 'ID'] as string) : null,
-      );
+      if (elements.length === 0) noticeOpening.set(type, { none: 'empty' });
       return items(elements.length);
     });
   }
 
   // Notices of categories 1 to 5 open by their detail; those of 0 and 6 show what their list item holds.
   for (let type = 1; type <= 5; type++) {
-    await check(`GetMessageDetail messageType=${type}`, async () => {
-      const id = opening(firstNotice.get(type));
-      const { ResultDataInfos: data } = await call([
-        ['method', 'GetMessageDetail'],
-        ['loginName', loginName],
-        ['token', token()],
-        ['messageType', type],
-        ['id', id],
-      ]);
-      if (data === NOTHING_FOUND) throw new Mismatch(`the detail of listed item ${show(id)}`, show(data));
+    const label = `GetMessageDetail messageType=${type}`;
+    await check(label, async (absent) => {
+      const open = await opening(label, noticeOpening.get(type), async () =>
+        firstId(listPayload((await call(messageList(type, 2))).ResultDataInfos), 'ID'),
+      );
+      const { ResultDataInfos: data } = await call(
+        [
+          ['method', 'GetMessageDetail'],
+          ['loginName', loginName],
+          ['token', token()],
+          ['messageType', type],
+          ['id', open.id],
+        ],
+        absent,
+      );
+      if (data === NOTHING_FOUND) throw new Mismatch(`the detail of listed item ${show(open.id)}`, show(data));
       if (!decodeMessageDetail(data)) throw unreadableObject(data);
       const payload = decodeJson(data) as Record<string, unknown>;
-      requireScalars(payload, ['ID', 'Name', 'Date', 'Content'], '');
-      requireAttachs(payload, '');
-      return `id ${id}`;
+      optionalScalars(payload, ['ID', 'Name', 'Date', 'Content'], absent);
+      checkAttachs(payload, absent);
+      return opened(open);
     });
   }
 
-  await check('GetBusinessCount', async () => {
-    const { ResultDataInfos: data } = await call([
-      ['method', 'GetBusinessCount'],
-      ['loginName', loginName],
-      ['token', token()],
-    ]);
+  await check('GetBusinessCount', async (absent) => {
+    const { ResultDataInfos: data } = await call(
+      [
+        ['method', 'GetBusinessCount'],
+        ['loginName', loginName],
+        ['token', token()],
+      ],
+      absent,
+    );
     if (!decodeBusinessCount(data)) throw unreadableObject(data);
     const payload = decodeJson(data) as Record<string, unknown>;
-    requireCounts(payload, BUSINESS_COUNT_KEYS);
+    requireCounts(payload, BUSINESS_COUNT_KEYS, absent);
     return BUSINESS_COUNT_KEYS.map((k) => `${k} ${payload[k]}`).join(', ');
   });
 
@@ -490,59 +629,84 @@ export async function runContract(
     { type: 4 },
     ...['0', '1', '2', '3', '4'].map((filter) => ({ type: 5, filter })),
   ];
-  const firstItem = new Map<number, string | null>();
+  const businessList = (type: number, pageIndex: number, filter: string | undefined): ParamSet => [
+    ['method', 'GetBusinessList'],
+    ['loginName', loginName],
+    ['token', token()],
+    ['bisinessType', type],
+    ['pageIndex', pageIndex],
+    ['pageSize', PAGE_SIZE],
+    ['searchParam', ''],
+    ...(filter === undefined ? [] : ([['type', filter]] as ParamSet)),
+  ];
+  const businessOpening = new Map<number, Opening>();
+  /** A type's lists decide together: the first id of any of them; empty only when every one was. */
+  const noteOpening = (type: number, next: Opening) => {
+    const known = businessOpening.get(type);
+    if (known && ('id' in known || ('id' in next ? false : known.none === 'failed'))) return;
+    businessOpening.set(type, next);
+  };
   for (const { type, filter } of lists) {
     const label = `GetBusinessList bisinessType=${type}` + (filter === undefined ? '' : ` type=${show(filter)}`);
-    await check(label, async () => {
-      const params: ParamSet = [
-        ['method', 'GetBusinessList'],
-        ['loginName', loginName],
-        ['token', token()],
-        ['bisinessType', type],
-        ['pageIndex', 1],
-        ['pageSize', PAGE_SIZE],
-        ['searchParam', ''],
-        ...(filter === undefined ? [] : ([['type', filter]] as ParamSet)),
-      ];
-      const { ResultDataInfos: data } = await call(params);
-      const decoded = filter === undefined ? decodeBusinessList(type, data) : decodeBusinessListBaoMing(data);
-      if (!decoded) throw unreadableList(data);
-      const members = filter === undefined ? businessListMembers(type) : BAOMING_LIST_MEMBERS;
-      const elements = listElements(data);
-      elements.forEach((p, i) => {
-        requireScalars(p, members, `item ${i + 1} `);
-        // The registration list marks public tenders 0 and invitations 1; a filtered page holds only its kind.
-        if (type === 0 && filter !== '' && String(p['Type'] ?? '0') !== filter) {
-          throw new Mismatch(`only items of Type ${filter}`, `item ${i + 1} of Type ${show(p['Type'])}`);
-        }
-      });
-      if (!firstItem.get(type)) firstItem.set(type, elements.length ? String(elements[0][members[0]]) : null);
-      return items(elements.length);
+    await check(label, async (absent) => {
+      let opening: Opening = { none: 'failed' };
+      try {
+        const { ResultDataInfos: data } = await call(businessList(type, 1, filter), absent);
+        const decoded = filter === undefined ? decodeBusinessList(type, data) : decodeBusinessListBaoMing(data);
+        const [id, ...shown] = filter === undefined ? businessListMembers(type) : BAOMING_LIST_MEMBERS;
+        const first = firstId(listPayload(data), id);
+        if (first !== undefined) opening = { id: first };
+        if (!decoded) throw unreadableList(data);
+        const elements = listElements(data);
+        elements.forEach((p, i) => {
+          requireScalars(p, [id], { item: i + 1 });
+          optionalScalars(p, shown, absent, { item: i + 1 });
+          // The registration list marks public tenders 0 and invitations 1 (0 when absent); a filtered page
+          // holds only its kind.
+          if (type === 0) optionalScalars(p, ['Type'], absent, { item: i + 1 });
+          if (type === 0 && filter !== '' && String(p['Type'] ?? '0') !== filter) {
+            throw new Mismatch(`only items of Type ${filter}`, `item ${i + 1} of Type ${show(p['Type'])}`);
+          }
+        });
+        if (elements.length === 0) opening = { none: 'empty' };
+        return items(elements.length);
+      } finally {
+        noteOpening(type, opening);
+      }
     });
   }
 
-  const businessDetail = async (type: number, id: string) => {
-    const { ResultDataInfos: data } = await call([
-      ['method', 'GetBusinessDetail'],
-      ['token', token()],
-      ['loginName', loginName],
-      ['bisinessType', type],
-      ['id', id],
-    ]);
+  const businessDetail = async (type: number, id: string, absent: Absences) => {
+    const { ResultDataInfos: data } = await call(
+      [
+        ['method', 'GetBusinessDetail'],
+        ['token', token()],
+        ['loginName', loginName],
+        ['bisinessType', type],
+        ['id', id],
+      ],
+      absent,
+    );
     const readable = type <= 2 ? decodeBusinessDetail(type, data) : decodeBusinessDetail2(type, data);
     if (!readable) throw unreadableObject(data);
     const payload = decodeJson(data) as Record<string, unknown>;
-    if (type <= 2) requireScalars(payload, BUSINESS_DETAIL_ROWS[type].map(detailMember), '');
-    if (type === 0) requireScalars(payload, BAOMING_DETAIL_MEMBERS, '');
-    if (type === 3) requireScalars(payload, ['ID', 'Title', 'Content', 'EndDate'], '');
-    if (type >= 3) requireScalars(payload, ['Content'], '');
+    // Every row and member is shown empty when absent; IsCanBaoMing absent reads as "no".
+    if (type <= 2) optionalScalars(payload, BUSINESS_DETAIL_ROWS[type].map(detailMember), absent);
+    if (type === 0) optionalScalars(payload, BAOMING_DETAIL_MEMBERS, absent);
+    if (type === 3) optionalScalars(payload, ['ID', 'Title', 'Content', 'EndDate'], absent);
+    if (type >= 4) optionalScalars(payload, ['Content'], absent);
     return payload;
   };
   for (let type = 0; type <= 5; type++) {
-    await check(`GetBusinessDetail bisinessType=${type}`, async () => {
-      const id = opening(firstItem.get(type));
-      await businessDetail(type, id);
-      return `id ${id}`;
+    const label = `GetBusinessDetail bisinessType=${type}`;
+    await check(label, async (absent) => {
+      const filter = type === 0 ? '' : type === 5 ? '0' : undefined;
+      const [idMember] = filter === undefined ? businessListMembers(type) : BAOMING_LIST_MEMBERS;
+      const open = await opening(label, businessOpening.get(type), async () =>
+        firstId(listPayload((await call(businessList(type, 2, filter))).ResultDataInfos), idMember),
+      );
+      await businessDetail(type, open.id, absent);
+      return opened(open);
     });
   }
 
@@ -550,8 +714,8 @@ export async function runContract(
     const id = options.register;
     // The app registers from the tender's detail screen only, with the contact on file filled in.
     let onFile: Record<string, unknown> | undefined;
-    await check(`GetBusinessDetail bisinessType=0 id=${show(id)}`, async () => {
-      const detail = await businessDetail(0, id);
+    await check(`GetBusinessDetail bisinessType=0 id=${show(id)}`, async (absent) => {
+      const detail = await businessDetail(0, id, absent);
       onFile = detail;
       return `IsCanBaoMing ${show(detail['IsCanBaoMing'])}`;
     });
@@ -584,32 +748,42 @@ export async function runContract(
     });
   }
 
-  await check('GetProjectCategory', async () => {
-    const { ResultDataInfos: data } = await call([
-      ['method', 'GetProjectCategory'],
-      ['token', token()],
-    ]);
+  await check('GetProjectCategory', async (absent) => {
+    const { ResultDataInfos: data } = await call(
+      [
+        ['method', 'GetProjectCategory'],
+        ['token', token()],
+      ],
+      absent,
+    );
     const categories = decodeProjectCategory(data);
     if (!categories) throw new Mismatch('ResultDataInfos a JSON array', show(data));
-    const list = data === '' ? [] : (decodeJson(data) as unknown[]);
+    const list = listPayload(data) ?? [];
     list.forEach((c, i) => {
       if (!isObject(c)) throw new Mismatch(`item ${i + 1} an object`, show(c));
-      requireScalars(c, ['Name', 'Code'], `item ${i + 1} `);
+      // A category is followed by its code; its name is only shown.
+      requireScalars(c, ['Code'], { item: i + 1 });
+      optionalScalars(c, ['Name'], absent, { item: i + 1 });
     });
     return categories.data.length === 1 ? '1 category' : `${categories.data.length} categories`;
   });
 
   for (const method of ['GetAboutUs', 'GetHelpCenter']) {
-    await check(method, async () => {
-      const { ResultDataInfos: data } = await call([
-        ['method', method],
-        ['loginName', loginName],
-        ['token', token()],
-      ]);
+    await check(method, async (absent) => {
+      const { ResultDataInfos: data } = await call(
+        [
+          ['method', method],
+          ['loginName', loginName],
+          ['token', token()],
+        ],
+        absent,
+      );
       const content = decodeContent(data);
       if (!content) throw unreadableObject(data);
-      if (typeof content.Content !== 'string') throw memberMismatch('Content', content.Content);
-      return `${content.Content.length} characters`;
+      // The screen shows an absent text as an empty page.
+      if (content.Content === undefined || content.Content === null) absent.add('Content');
+      else if (typeof content.Content !== 'string') throw memberMismatch('Content', content.Content);
+      return `${typeof content.Content === 'string' ? content.Content.length : 0} characters`;
     });
   }
 
@@ -637,8 +811,13 @@ export async function runContract(
 const LABEL_WIDTH = 44;
 
 export function formatResult(result: CheckResult): string {
-  const head = `${result.label.padEnd(LABEL_WIDTH)} ${result.outcome}`;
+  let head = `${result.label.padEnd(LABEL_WIDTH)} ${result.outcome}`;
   if (result.outcome === 'failed') return `${head}: expected ${result.expected}; came ${result.came}`;
+  const absent = result.absent ?? [];
+  if (absent.length) {
+    const members = absent.length === 1 ? '1 optional member' : `${absent.length} optional members`;
+    head += `, ${members} absent: ${absent.join(', ')}`;
+  }
   return result.note ? `${head}  (${result.note})` : head;
 }
 

@@ -80,6 +80,12 @@ const payload = (change: (p: unknown) => unknown) => (answer: Record<string, unk
   ResultDataInfos: JSON.stringify(change(JSON.parse(answer['ResultDataInfos'] as string))),
 });
 
+/** The first item of a list payload changed. */
+const eachFirst =
+  (change: (item: Record<string, unknown>) => unknown) =>
+  (p: unknown): unknown =>
+    (p as Record<string, unknown>[]).map((item, i) => (i === 0 ? change(item) : item));
+
 /**
  * The substitute service behind a small HTTP adapter that hands each request to `app.inject` and may
  * replace the answer. Counts the requests in flight at once.
@@ -166,8 +172,8 @@ describe('contract check', () => {
       {
         label: 'GetMessageDetail messageType=4',
         matches: method('GetMessageDetail', { messageType: '4' }),
-        body: payload((p) => ({ ...(p as object), Content: undefined })),
-        failure: 'expected member Content; came none (missing member)',
+        body: payload((p) => ({ ...(p as object), Content: { html: '<p>正文</p>' } })),
+        failure: 'expected member Content a text; came {"html":"<p>正文</p>"}',
       },
       {
         label: 'GetBusinessCount',
@@ -244,7 +250,150 @@ describe('contract check', () => {
         `${ALL_LABELS.length - breaks.length - 2} passed, ${breaks.length} failed, 2 skipped`,
       );
       expect(seen.most).toBe(1);
-      expect(seen.requests).toBe(ALL_LABELS.length - 2);
+      // The two skipped details asked their list's second page for an item instead.
+      expect(seen.requests).toBe(ALL_LABELS.length);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('passes a service that leaves out what the app reads as empty, noting each member on its line', async () => {
+    const drop =
+      (...members: string[]) =>
+      (item: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(item).filter(([k]) => !members.includes(k)));
+    const eachItem =
+      (change: (item: Record<string, unknown>) => unknown) =>
+      (p: unknown): unknown =>
+        (p as Record<string, unknown>[]).map(change);
+    const breaks: Array<Break & { label: string; absent: string[] }> = [
+      {
+        label: 'CheckLogin',
+        matches: method('CheckLogin'),
+        body: (a) => ({ ...a, ResultDataInfos: '' }),
+        absent: ['CompanyId', 'CompanyName'],
+      },
+      {
+        label: 'GetMessageCount',
+        matches: method('GetMessageCount'),
+        body: payload((p) => drop('JieGuoUnRead')(p as Record<string, unknown>)),
+        absent: ['JieGuoUnRead'],
+      },
+      {
+        label: 'GetMessageList messageType=0',
+        matches: method('GetMessageList', { messageType: '0' }),
+        body: payload(
+          eachItem((item) => ({
+            ...drop('InfoDate')(item),
+            Attachs: [{ AttachUrl: 'http://h/files/a.pdf' }, { AttachName: '招标文件', AttachUrl: 'http://h/b.doc' }],
+          })),
+        ),
+        absent: ['InfoDate (items 1-N)', 'Attachs AttachName (items 1-N)'],
+      },
+      {
+        label: 'GetMessageList messageType=5',
+        matches: method('GetMessageList', { messageType: '5' }),
+        body: payload(eachItem((item) => drop('Date')(item))),
+        absent: ['Date (items 1-N)'],
+      },
+      {
+        label: 'GetMessageDetail messageType=2',
+        matches: method('GetMessageDetail', { messageType: '2' }),
+        body: payload((p) => ({ ...drop('Organization', 'Date')(p as Record<string, unknown>), Name: null })),
+        absent: ['Name', 'Date'],
+      },
+      {
+        label: 'GetBusinessCount',
+        matches: method('GetBusinessCount'),
+        body: payload((p) => drop('XuFeiUnRead')(p as Record<string, unknown>)),
+        absent: ['XuFeiUnRead'],
+      },
+      {
+        label: 'GetBusinessList bisinessType=0 type=""',
+        matches: method('GetBusinessList', { bisinessType: '0', type: '' }),
+        body: payload(eachItem(drop('Date', 'Type'))),
+        absent: ['Date (items 1-N)', 'Type (items 1-N)'],
+      },
+      {
+        label: 'GetBusinessDetail bisinessType=0',
+        matches: method('GetBusinessDetail', { bisinessType: '0' }),
+        body: payload((p) => drop('ZBXM_BM_CHINA', 'LXR', 'IsCanBaoMing')(p as Record<string, unknown>)),
+        absent: ['ZBXM_BM_CHINA', 'LXR', 'IsCanBaoMing'],
+      },
+      {
+        label: 'GetBusinessDetail bisinessType=4',
+        matches: method('GetBusinessDetail', { bisinessType: '4' }),
+        body: payload((p) => drop('Content')(p as Record<string, unknown>)),
+        absent: ['Content'],
+      },
+      {
+        label: 'GetProjectCategory',
+        matches: method('GetProjectCategory'),
+        body: payload((p) => (p as Record<string, unknown>[]).map((c, i) => (i === 2 ? drop('Name')(c) : c))),
+        absent: ['Name (item 3)'],
+      },
+      {
+        label: 'GetAboutUs',
+        matches: method('GetAboutUs'),
+        body: (a) => ({ Status: a['Status'], ResultDataInfos: '{}' }),
+        absent: ['Message', 'Content'],
+      },
+    ];
+    const { base: sparse, server } = await brokenCopy(app, breaks);
+    try {
+      const results = await runContract(optionsFor(sparse));
+      expect(results.filter((r) => r.outcome !== 'passed').map(formatResult)).toEqual([]);
+      // Every item of a page, however many the page holds.
+      const whole = (text: string) => text.replace(/items 1-\d+\)/g, 'items 1-N)');
+      for (const b of breaks) {
+        const result = results.find((r) => r.label === b.label) as CheckResult;
+        expect(result.absent?.map(whole), b.label).toEqual(b.absent);
+        const members = b.absent.length === 1 ? '1 optional member' : `${b.absent.length} optional members`;
+        expect(whole(formatResult(result))).toContain(` passed, ${members} absent: ${b.absent.join(', ')}`);
+      }
+      // The rest came whole.
+      expect(results.filter((r) => r.absent && !breaks.some((b) => b.label === r.label))).toEqual([]);
+      expect(results[0].note).toBe('no company');
+      expect(summary(results)).toBe(`${ALL_LABELS.length} passed, 0 failed`);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('opens a detail whose list failed by the list’s second page, or by the id the operator gives', async () => {
+    const tender = app.db.prepare('SELECT id FROM notice WHERE type = 3 ORDER BY id DESC LIMIT 1').pluck().get();
+    const breaks: Break[] = [
+      // The first page is unreadable, the second is not.
+      { matches: method('GetMessageList', { messageType: '2', pageIndex: '1' }), body: payload(() => ({})) },
+      // Every page fails.
+      { matches: method('GetMessageList', { messageType: '3' }), body: (a) => ({ ...a, Status: 0 }) },
+      // An id the app cannot pass on, in the first item only: the second item still opens.
+      {
+        matches: method('GetBusinessList', { bisinessType: '2', pageIndex: '1' }),
+        body: payload(eachFirst((item) => ({ ...item, BiaoDuanGuid: { id: item['BiaoDuanGuid'] } }))),
+      },
+    ];
+    const { base: broken, server } = await brokenCopy(app, breaks);
+    try {
+      const without = await runContract(optionsFor(broken));
+      const line = (results: CheckResult[], label: string) =>
+        formatResult(results.find((r) => r.label === label) as CheckResult);
+      expect(line(without, 'GetMessageList messageType=2')).toContain(' failed: ');
+      expect(line(without, 'GetMessageDetail messageType=2')).toMatch(/ passed {2}\(id \d+ from page 2\)$/);
+      expect(line(without, 'GetMessageDetail messageType=3')).toMatch(/ skipped {2}\(its list failed\)$/);
+      expect(line(without, 'GetBusinessList bisinessType=2')).toContain(' failed: expected item 1 member BiaoDuanGuid');
+      expect(line(without, 'GetBusinessDetail bisinessType=2')).toMatch(/ passed {2}\(id [0-9a-f-]{36}\)$/);
+
+      const given = await runContract(
+        optionsFor(broken, { details: new Map([['GetMessageDetail messageType=3', String(tender)]]) }),
+      );
+      expect(line(given, 'GetMessageDetail messageType=3')).toMatch(
+        new RegExp(` passed {2}\\(id ${tender} from --detail\\)$`),
+      );
+      // A list that works is not overruled by the operator's id.
+      const everywhere = await runContract(optionsFor(broken, { details: new Map([['', 'no-such-id']]) }));
+      expect(line(everywhere, 'GetMessageDetail messageType=1')).not.toContain('--detail');
+      expect(line(everywhere, 'GetMessageDetail messageType=3')).toContain(' failed: ');
     } finally {
       server.close();
     }
@@ -391,6 +540,7 @@ describe('npm run contract', () => {
     [['--login', 'demo'], 'x', '--service is needed'],
     [['--service', 'ftp://h', '--login', 'demo'], 'x', 'is not an http address'],
     [['--service', 'http://127.0.0.1:9', '--login', 'demo', '--tel', '010-1234567'], 'x', 'go with --register'],
+    [['--service', 'http://127.0.0.1:9', '--login', 'demo', '--detail', 'message:0=7'], 'x', 'no such detail'],
   ])('refuses %j with status 2 before any request', async (args, password, message) => {
     const run = await cli(args, { CONTRACT_PASSWORD: password });
     expect(run.code).toBe(2);

@@ -10,7 +10,10 @@ import { endpoint, formatResult, runContract, summary } from './contract-checks'
 
 const USAGE = `usage: npm run contract -- --service http://host:port [--update http://host:port] --login NAME
          [--register TENDER_ID [--contact NAME] [--tel TEL] [--mobile MOBILE]]
+         [--detail ID | --detail message:TYPE=ID | --detail business:TYPE=ID ...]
          [--interval MS] [--timeout SECONDS] [--app-id PACKAGE]
+--detail gives the id a detail check opens when its list gives none (it failed or was empty): alone for
+every such detail, with message:TYPE= or business:TYPE= for that one (repeat it for several).
 The password is read from CONTRACT_PASSWORD, or asked for.`;
 
 function fail(message: string): never {
@@ -78,6 +81,7 @@ function parse() {
       update: { type: 'string' },
       login: { type: 'string' },
       register: { type: 'string' },
+      detail: { type: 'string', multiple: true },
       contact: { type: 'string' },
       tel: { type: 'string' },
       mobile: { type: 'string' },
@@ -116,6 +120,25 @@ try {
 } catch (err) {
   fail((err as Error).message);
 }
+/** The --detail ids by the label of their check; "" for every detail. */
+function detailIds(values: readonly string[]): Map<string, string> {
+  const ids = new Map<string, string>();
+  for (const value of values) {
+    const scoped = /^(message|business):(\d+)=(.*)$/.exec(value);
+    if (!scoped) {
+      if (value === '') fail('--detail needs an id');
+      ids.set('', value);
+      continue;
+    }
+    const [, kind, type, id] = scoped;
+    const max = 5;
+    const min = kind === 'message' ? 1 : 0;
+    if (Number(type) < min || Number(type) > max || id === '') fail(`--detail ${value}: no such detail`);
+    ids.set(kind === 'message' ? `GetMessageDetail messageType=${type}` : `GetBusinessDetail bisinessType=${type}`, id);
+  }
+  return ids;
+}
+const details = detailIds(args.detail ?? []);
 const intervalMs = whole(args.interval, 'interval', 1000);
 const timeoutMs = whole(args.timeout, 'timeout', 20) * 1000;
 if (timeoutMs === 0) fail('--timeout must be at least 1 second');
@@ -132,6 +155,7 @@ const results = await runContract(
     password,
     packageName: args['app-id'] ?? BUILD_INFO.packageName,
     register: args.register,
+    details,
     contact: { lxr: args.contact, lxr_dh: args.tel, lxr_sj: args.mobile },
     intervalMs,
     timeoutMs,
@@ -139,4 +163,7 @@ const results = await runContract(
   (result) => console.log(formatResult(result)),
 );
 console.log(summary(results));
+if (results.some((r) => r.outcome === 'skipped' && r.note?.startsWith('its list'))) {
+  console.log('A detail whose list gave no item to open is checked with --detail ID (see --help).');
+}
 process.exit(results.some((r) => r.outcome === 'failed') ? 1 : 0);
