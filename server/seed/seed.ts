@@ -4,6 +4,7 @@ import { BUILD_INFO } from '@shared/build-info';
 import { formatDateTime } from '../src/lib/dates';
 import { hashPassword } from '../src/lib/password';
 import { dropValueStatistics, openDatabase } from '../src/plugins/database';
+import { indexNewNotices } from '../src/plugins/notices.repository';
 import { companyContact, generateBusinessItems, insertBusiness, seedFor, setBusinessClock } from './business';
 import { generateNotices, Random, PROJECT_CATEGORIES, type GenerateOptions, type GeneratedNotice } from './generator';
 
@@ -79,7 +80,7 @@ export function insertNotices(
   const attachment = db.prepare('INSERT INTO notice_attachment (notice_id, position, name, url) VALUES (?, ?, ?, ?)');
   const ids: number[] = [];
   db.transaction(() => {
-    // Bulk: the per-row insert triggers (search index, generation counter) are set aside and their work
+    // Bulk: the per-row insert triggers (search indexes, tallies, generation counter) are set aside and their work
     // done once at the end.
     const suspended = options.bulk
       ? (db
@@ -110,11 +111,7 @@ export function insertNotices(
       ids.push(id);
     }
     if (suspended.length > 0) {
-      for (let type = 0; type <= 6; type++) {
-        db.prepare(
-          `INSERT INTO notice_fts_${type} (rowid, title) SELECT -id, title FROM notice WHERE type = ? AND id >= ? ORDER BY id DESC`,
-        ).run(type, firstId);
-      }
+      indexNewNotices(db, firstId);
       db.exec('UPDATE notice_generation SET value = value + 1');
       for (const t of suspended) db.exec(t.sql);
     }
@@ -124,8 +121,10 @@ export function insertNotices(
 
 /** Merges each search index into one segment and refreshes the planner's statistics after bulk loading. */
 export function optimizeDatabase(db: Database): void {
-  for (let type = 0; type <= 6; type++)
-    db.exec(`INSERT INTO notice_fts_${type} (notice_fts_${type}) VALUES ('optimize')`);
+  for (let type = 0; type <= 6; type++) {
+    for (const index of [`notice_fts_${type}`, `notice_chars_${type}`])
+      db.exec(`INSERT INTO ${index} (${index}) VALUES ('optimize')`);
+  }
   db.exec('ANALYZE');
   dropValueStatistics(db);
 }

@@ -43,7 +43,7 @@ describe('logging', () => {
     await t.app.inject({ url: `${SETTINGS.servicePath}?token=${token}&password=${passwordCipher}&x=%E4&` });
     await t.app.inject({ url: `/toubiao/Nothing.ashx?token=${token}&password=${passwordCipher}` });
     await t.app.inject({ url: `/%E4%zz?token=${token}` });
-    t.app.db.exec('DROP TABLE notice_read'); // the count query fails on it
+    t.app.db.exec('DROP TABLE notice_read_tally'); // the count query fails on it
     await t.app.inject({
       url: serviceUrl([
         ['method', 'GetMessageCount'],

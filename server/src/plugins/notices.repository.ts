@@ -101,18 +101,13 @@ const FORMS: Record<Form, { columns: string; toRow: (r: unknown[]) => NoticeRow 
   },
 };
 
-/** The title index of each message type (fixed names; a type is validated before it picks one). */
-const FTS_TABLES = [
-  'notice_fts_0',
-  'notice_fts_1',
-  'notice_fts_2',
-  'notice_fts_3',
-  'notice_fts_4',
-  'notice_fts_5',
-  'notice_fts_6',
-];
+/** The trigram title index of each message type (fixed names; a type is validated before it picks one). */
+const FTS_TABLES = [0, 1, 2, 3, 4, 5, 6].map((type) => `notice_fts_${type}`);
 
-/** Search texts shorter than this go through LIKE: trigrams cannot match them. */
+/** The one-character-per-token title index of each message type, for texts too short for trigrams. */
+const CHAR_TABLES = [0, 1, 2, 3, 4, 5, 6].map((type) => `notice_chars_${type}`);
+
+/** Search texts shorter than this go through the character index: trigrams cannot match them. */
 export const TRIGRAM_MIN_CHARS = 3;
 
 /** An FTS5 string: the whole text as one quoted phrase, so no character of it acts as query syntax. */
@@ -120,16 +115,61 @@ export function ftsPhrase(text: string): string {
   return '"' + text.replaceAll('"', '""') + '"';
 }
 
-/** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally (ESCAPE '\'). */
-export function likeContains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+/** A lone surrogate reaches SQLite as U+FFFD, so it is looked up as that. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The phrase of the character index for `text`: each character as the token the index holds for it, its
+ * code point in hex with A-Z folded to a-z (as LIKE compares them). Tokens are hex digits only, so nothing
+ * in them is query syntax.
+ */
+export function charsPhrase(text: string): string {
+  const tokens: string[] = [];
+  for (const c of text.replace(LONE_SURROGATE, '\uFFFD')) {
+    let code = c.codePointAt(0) ?? 0;
+    if (code >= 0x41 && code <= 0x5a) code += 0x20;
+    tokens.push(code.toString(16));
+  }
+  return '"' + tokens.join(' ') + '"';
 }
 
-type SearchMode = 'none' | 'fts' | 'like';
+/**
+ * SQL for the character index's text of a title (the same as in migration 010): its characters' tokens,
+ * as charsPhrase writes them, separated by spaces.
+ */
+function charsOfTitle(title: string): string {
+  return `(WITH RECURSIVE c (i) AS (SELECT 1 WHERE ${title} <> '' UNION ALL SELECT i + 1 FROM c WHERE i < length(${title}))
+    SELECT group_concat(printf('%x', unicode(lower(substr(${title}, i, 1)))), ' ' ORDER BY i) FROM c)`;
+}
+
+/**
+ * Brings the title indexes and the tallies up to the notices from `firstId` on, for bulk loads that set the
+ * insert triggers aside. The notices must be new: none of them indexed or counted yet, none read.
+ */
+export function indexNewNotices(db: Database, firstId: number): void {
+  for (let type = 0; type <= 6; type++) {
+    db.prepare(
+      `INSERT INTO ${FTS_TABLES[type]} (rowid, title) SELECT -id, title FROM notice WHERE type = ? AND id >= ? ORDER BY id DESC`,
+    ).run(type, firstId);
+    db.prepare(
+      `INSERT INTO ${CHAR_TABLES[type]} (rowid, title)
+       SELECT -id, ${charsOfTitle('title')} FROM notice WHERE type = ? AND id >= ? ORDER BY id DESC`,
+    ).run(type, firstId);
+  }
+  db.prepare(
+    `INSERT INTO notice_tally (type, grain, category_code, area_code, n)
+     SELECT type, g.column1, IIF(g.column1 IN (0, 1), category_code, ''), IIF(g.column1 IN (0, 2), area_code, ''),
+       COUNT(*)
+     FROM notice CROSS JOIN (VALUES (0), (1), (2), (3)) AS g WHERE id >= ? GROUP BY 1, 2, 3, 4
+     ON CONFLICT DO UPDATE SET n = n + excluded.n`,
+  ).run(firstId);
+}
+
+type SearchMode = 'none' | 'fts' | 'chars';
 
 function searchModeOf(search: string): SearchMode {
   if (search === '') return 'none';
-  return [...search].length >= TRIGRAM_MIN_CHARS ? 'fts' : 'like';
+  return [...search].length >= TRIGRAM_MIN_CHARS ? 'fts' : 'chars';
 }
 
 /**
@@ -181,6 +221,20 @@ function pushFilter(args: unknown[], filter: NoticeFilter, shape: FilterShape): 
 }
 
 /**
+ * The filter's cells in a tally (migration 009): those of the grain that names just what the filter names,
+ * one per code or pair of codes, each looked up on the key.
+ */
+function tallyFilterSql(shape: FilterShape): string {
+  const grain = shape.categorySlots > 0 ? (shape.areaSlots > 0 ? 0 : 1) : shape.areaSlots > 0 ? 2 : 3;
+  const categories = shape.categorySlots > 0 ? `IN (${placeholders(shape.categorySlots)})` : "= ''";
+  const areas = shape.areaSlots > 0 ? `IN (${placeholders(shape.areaSlots)})` : "= ''";
+  return ` AND grain = ${grain} AND category_code ${categories} AND area_code ${areas}`;
+}
+
+/** The whole of a type in a tally. */
+const WHOLE_TYPE = "grain = 3 AND category_code = '' AND area_code = ''";
+
+/**
  * The cache key of a page. Codes never hold "|" (they are split at it) and the list lengths come first, so
  * the joined lists cannot run into each other; the free search text goes last.
  */
@@ -209,9 +263,10 @@ export interface NoticesRepositoryOptions {
 
 /**
  * Queries on notices. Statements are built from fixed fragments only (user text is always bound) and
- * prepared once per shape. Every list walks ids downwards and stops at the page: with a search of three or
- * more characters the type's trigram index hands out matches newest first, so a page costs about the same
- * however large the table grows.
+ * prepared once per shape. Every list walks ids downwards and stops at the page: with a search the type's
+ * title index (trigrams from three characters, single characters below) hands out matches newest first, so
+ * a page costs about the same however large the table grows. Counts are read from tallies, so they cost the
+ * cells of the filter, whatever the number of notices.
  *
  * Pages are also kept in memory, keyed by everything that decides them, and checked against the notice
  * generation (moved on by triggers at every change of notices, texts or attachments): the same pages are
@@ -308,10 +363,10 @@ export class NoticesRepository {
 
   private queryPage(q: NoticeListQuery): NoticeRow[] {
     const form = FORMS[formOf(q.type)];
-    const fts = FTS_TABLES[q.type];
     // No title holds a NUL, and SQLite would read the text only up to it (FTS5 refuses it outright).
-    if (fts === undefined || q.search.includes('\0')) return [];
+    if (FTS_TABLES[q.type] === undefined || q.search.includes('\0')) return [];
     const mode = searchModeOf(q.search);
+    const index = mode === 'chars' ? CHAR_TABLES[q.type] : FTS_TABLES[q.type];
     const shape = filterShape(q.filter);
     const key = `list:${q.type}:${mode}:${shape.categorySlots}:${shape.areaSlots}`;
     const stmt = this.statement(
@@ -321,26 +376,20 @@ export class NoticesRepository {
         // A LIMIT that is a bare parameter makes SQLite plan the statement again at every run; +? does not.
         const page = 'LIMIT +? OFFSET ?';
         const where = `n.type = ?${filterSql(shape, true)}`;
-        switch (mode) {
-          case 'fts':
-            // The type's trigram table drives the loop (CROSS JOIN keeps it outermost); its rowid is -id, so
-            // walking it forwards yields the newest matches first and the walk stops at the page.
-            return `${select} FROM ${fts} CROSS JOIN notice n ON n.id = -${fts}.rowid
-              WHERE ${fts} MATCH ? AND ${where} ORDER BY ${fts}.rowid ${page}`;
-          case 'like':
-            return `${select} FROM notice n WHERE ${where} AND n.title LIKE ? ESCAPE '\\' ORDER BY n.id DESC ${page}`;
-          default:
-            return `${select} FROM notice n WHERE ${where} ORDER BY n.id DESC ${page}`;
-        }
+        if (mode === 'none') return `${select} FROM notice n WHERE ${where} ORDER BY n.id DESC ${page}`;
+        // The type's title index drives the loop (CROSS JOIN keeps it outermost); its rowid is -id, so walking
+        // it forwards yields the newest matches first and the walk stops at the page.
+        return `${select} FROM ${index} CROSS JOIN notice n ON n.id = -${index}.rowid
+          WHERE ${index} MATCH ? AND ${where} ORDER BY ${index}.rowid ${page}`;
       },
       true,
     );
     // Bound in the order of the placeholders above.
     const args: unknown[] = [];
     if (mode === 'fts') args.push(ftsPhrase(q.search));
+    else if (mode === 'chars') args.push(charsPhrase(q.search));
     args.push(q.type);
     pushFilter(args, q.filter, shape);
-    if (mode === 'like') args.push(likeContains(q.search));
     args.push(q.pageSize, (q.pageIndex - 1) * q.pageSize);
     return (stmt.all(...args) as unknown[][]).map(form.toRow);
   }
@@ -353,48 +402,51 @@ export class NoticesRepository {
 
   /**
    * Totals and unread counts of types 0-5 for one login name. Type 0 is never filtered, as its list is not
-   * either: the app ends a list when it holds as many items as the count says.
+   * either: the app ends a list when it holds as many items as the count says. Both come from the tallies
+   * that triggers keep (migration 009): the cells of the filter, less the login name's marks in those cells.
    */
   counts(loginName: string, filter: NoticeFilter): Map<number, TypeCount> {
     this.reads.enter();
     const shape = filterShape(filter);
-    const key = `counts:${shape.categorySlots}:${shape.areaSlots}`;
     const result = new Map<number, TypeCount>(COUNTED_TYPES.map((t) => [t, { total: 0, unread: 0 }]));
-    for (const [type, total] of this.totals(key, filter, shape)) {
+    for (const [type, total] of this.totals(filter, shape)) {
       const entry = result.get(type);
       if (entry) entry.total = entry.unread = total;
     }
     const reads = this.statement(
-      `${key}:read`,
-      () => `SELECT n.type AS type, COUNT(*) AS n FROM notice_read r JOIN notice n ON n.id = r.notice_id
-        WHERE r.login_name = ? AND (n.type = 0 OR (n.type BETWEEN 1 AND 5${filterSql(shape, false)}))
-        GROUP BY n.type`,
+      `counts:${shape.categorySlots}:${shape.areaSlots}:read`,
+      () => `SELECT type, SUM(n) FROM notice_read_tally WHERE login_name = ? AND type = 0 AND ${WHOLE_TYPE} GROUP BY type
+        UNION ALL
+        SELECT type, SUM(n) FROM notice_read_tally
+        WHERE login_name = ? AND type IN (1, 2, 3, 4, 5)${tallyFilterSql(shape)} GROUP BY type`,
+      true,
     );
-    const args: unknown[] = [loginName];
+    const args: unknown[] = [loginName, loginName];
     pushFilter(args, filter, shape);
-    for (const row of reads.all(...args) as { type: number; n: number }[]) {
-      const entry = result.get(row.type);
-      if (entry) entry.unread = Math.max(0, entry.total - row.n);
+    for (const [type, read] of reads.all(...args) as [number, number][]) {
+      const entry = result.get(type);
+      if (entry) entry.unread = Math.max(0, entry.total - read);
     }
     return result;
   }
 
-  /** Totals per type under a filter: a walk over the whole filter index, so kept like list pages. */
-  private totals(key: string, filter: NoticeFilter, shape: FilterShape): ReadonlyMap<number, number> {
+  /** Totals per type under a filter; kept like list pages, so the home screens' usual filters cost one read. */
+  private totals(filter: NoticeFilter, shape: FilterShape): ReadonlyMap<number, number> {
     const generation = this.generationStmt.get() ?? 0;
     const cacheKey = `${filter.categories.length} ${filter.categories.join('|')}|${filter.areas.join('|')}`;
     const cached = this.totalsCache.get(cacheKey);
     if (cached !== undefined && cached.generation === generation) return cached.totals;
     const stmt = this.statement(
-      `${key}:total`,
-      () => `SELECT type, COUNT(*) AS n FROM notice n WHERE n.type = 0 GROUP BY n.type
+      `counts:${shape.categorySlots}:${shape.areaSlots}:total`,
+      () => `SELECT type, SUM(n) FROM notice_tally WHERE type = 0 AND ${WHOLE_TYPE} GROUP BY type
         UNION ALL
-        SELECT type, COUNT(*) AS n FROM notice n WHERE n.type BETWEEN 1 AND 5${filterSql(shape, false)} GROUP BY n.type`,
+        SELECT type, SUM(n) FROM notice_tally WHERE type IN (1, 2, 3, 4, 5)${tallyFilterSql(shape)} GROUP BY type`,
+      true,
     );
     const args: unknown[] = [];
     pushFilter(args, filter, shape);
     const totals = new Map<number, number>();
-    for (const row of stmt.all(...args) as { type: number; n: number }[]) totals.set(row.type, row.n);
+    for (const [type, n] of stmt.all(...args) as [number, number][]) totals.set(type, n);
     this.totalsCache.set(cacheKey, { generation, totals });
     return totals;
   }
