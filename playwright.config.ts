@@ -1,13 +1,15 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env['E2E_PORT'] ?? 18899);
 const chrome = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+// Half the cores, at least two: each worker drives a browser and its own service.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
-  // One server and one database: tests that read notices change read marks, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker starts its own service on its own fresh database (e2e/base.ts), so tests run side by side.
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -15,7 +17,6 @@ export default defineConfig({
   use: {
     ...devices['iPhone 13'],
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     trace: 'off',
     // The app's service worker would answer in place of the test routes; e2e/web-app.spec.ts allows it.
@@ -23,19 +24,6 @@ export default defineConfig({
     launchOptions: {
       executablePath: chrome,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
-  },
-  webServer: {
-    // A fresh database with the tests' own fixtures, then the service.
-    command: 'npx tsx e2e/fixtures/seed.ts && npx tsx server/src/server.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB: process.env['E2E_DB'] ?? `/tmp/pelmora-e2e-${port}.db`,
-      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'dist/app/browser',
     },
   },
 });

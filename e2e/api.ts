@@ -4,6 +4,7 @@ import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
 import type { ResponseEnvelopeInfo } from '../src/records/response-envelope.info';
+import { decodeLogin, type LoginCompany } from '../src/services/login.payload';
 
 /**
  * Asks the trading-network service directly, as the app would; `token` is added after `loginName` (or after
@@ -29,14 +30,19 @@ export async function apiData<T>(request: APIRequestContext, params: [string, st
 
 /**
  * Logs the request context in as a user (it keeps the session cookie), so that what it reads afterwards is
- * marked read for that user, not for everybody who is not logged in.
+ * marked read for that user, not for everybody who is not logged in. Completes with the user's company.
  */
-export async function apiLogin(request: APIRequestContext, user: { name: string; password: string }): Promise<void> {
+export async function apiLogin(
+  request: APIRequestContext,
+  user: { name: string; password: string },
+): Promise<LoginCompany> {
   const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
   const envelope = await apiCall(request, [
     ['method', 'CheckLogin'],
     ['loginName', cipher(user.name)],
     ['password', cipher(user.password)],
   ]);
-  if (envelope.Status !== 1 && envelope.Status !== '1') throw new Error(`login of ${user.name} refused`);
+  const company = decodeLogin(envelope);
+  if (typeof company === 'string') throw new Error(`login of ${user.name} ${company}`);
+  return company;
 }

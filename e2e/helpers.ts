@@ -56,25 +56,33 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
   const refresher = screen.locator('ion-refresher');
   for (let attempt = 1; ; attempt++) {
     await refresher.evaluate((el) => {
-      const marked = el as Element & { pullStarted?: boolean };
-      marked.pullStarted = false;
+      const marked = el as Element & { pullStarted?: boolean; pullRefreshed?: boolean };
+      marked.pullStarted = marked.pullRefreshed = false;
       el.addEventListener('ionStart', () => (marked.pullStarted = true), { once: true });
+      el.addEventListener('ionRefresh', () => (marked.pullRefreshed = true), { once: true });
     });
-    await pullOnce(page, content);
+    await pullOnce(page, content, refresher);
     const started = await refresher.evaluate((el) => (el as Element & { pullStarted?: boolean }).pullStarted === true);
     if (started || attempt === 3) return;
   }
 }
 
-async function pullOnce(page: Page, content: Locator): Promise<void> {
+async function pullOnce(page: Page, content: Locator, refresher: Locator): Promise<void> {
   // A finger on the list takes the focus from a field first; and the refresher only starts from the very top,
-  // where a focused field may have had the page scrolled a moment ago.
+  // where a focused field may have had the page scrolled a moment ago. Ionic takes the room it kept for the
+  // keyboard back a moment after the field lost the focus, so the content is still once that has gone.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   await expect
-    .poll(() => content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop))
-    .toBe(0);
-  await page.waitForTimeout(300);
+    .poll(() =>
+      content.evaluate(async (el) => {
+        const offset = getComputedStyle(el).getPropertyValue('--keyboard-offset').trim();
+        const top = (await (el as HTMLIonContentElement).getScrollElement()).scrollTop;
+        return top === 0 && (offset === '' || offset === '0px');
+      }),
+    )
+    .toBe(true);
+  await frames(page);
   const box = await content.boundingBox();
   if (!box) throw new Error('no content');
   const x = Math.round(box.x + box.width / 2);
@@ -84,9 +92,26 @@ async function pullOnce(page: Page, content: Locator): Promise<void> {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
   await touch('touchStart', 0);
   for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
-  await page.waitForTimeout(100);
+  // The gesture handles a move in the next frame: the finger lets go once a pull that began has gone far
+  // enough to refresh.
+  await frames(page);
+  await expect
+    .poll(() =>
+      refresher.evaluate((el) => {
+        const marked = el as Element & { pullStarted?: boolean; pullRefreshed?: boolean };
+        return !marked.pullStarted || marked.pullRefreshed || /\brefresher-ready\b/.test(el.className);
+      }),
+    )
+    .toBe(true);
   await touch('touchEnd', 300);
   await cdp.detach();
+}
+
+/** Two frames drawn: whatever the page had queued for the next frame (a gesture step, a render) has run. */
+export async function frames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** Waits until Swiper has set up the carousel: it arrives a moment after the first screen is drawn. */

@@ -1,9 +1,5 @@
 // Runs every test: the app's unit tests, the service tests, then the browser tests against the production build.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ensureChromium } from './find-chromium.mjs';
 
@@ -45,16 +41,6 @@ function playwrightCount(text) {
   }
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 const npx = 'npx';
 // The checks come first and stop the run: a lint, type or format fault is quicker to mend than to test around.
 for (const [label, script] of [
@@ -72,24 +58,17 @@ codes.push(await run('unit tests', npx, ['ng', 'test', '--watch=false'], {}, vit
 codes.push(await run('service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount));
 const built = await run('production build', 'node', ['scripts/build.mjs']);
 codes.push(built);
+// Each Playwright worker starts its own service on a free port with a fresh database (e2e/base.ts).
 if (built === 0) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
-  const port = await freePort();
   codes.push(
     await run(
       'browser tests',
       npx,
       ['playwright', 'test'],
-      {
-        CHROME_PATH: chrome,
-        E2E_PORT: String(port),
-        E2E_DB: join(dataDir, 'e2e.db'),
-        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
-      },
+      { CHROME_PATH: chrome, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
       playwrightCount,
     ),
   );
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const ok = codes.every((c) => c === 0);
