@@ -9,7 +9,7 @@ import { SETTINGS } from '@shared/settings';
 import { loadConfig } from './config';
 import type { AddressInfo } from 'node:net';
 import { MESSAGES, REFUSALS } from './lib/errors';
-import { hasSeveralHosts, type OriginPolicy } from './lib/host';
+import { hasSeveralHosts, hostAllowlist, type OriginPolicy } from './lib/host';
 import { createLogController, loggerOption, pathOf } from './lib/logging';
 import { registerLoginAttempts, type LoginLimits } from './lib/login-attempts';
 import { rawRefusal, refuse } from './lib/refusal';
@@ -38,6 +38,8 @@ export interface BuildAppOptions {
   fallbackOrigin?: string;
   /** The address of the service behind a proxy (PUBLIC_URL's origin); it then wins over every Host header. */
   publicOrigin?: string;
+  /** Host names answered besides loopback and the public address (default: ALLOWED_HOSTS, else this machine's). */
+  allowedHosts?: readonly string[];
   /** Limits on failed logins (default: the configured ones). */
   loginLimits?: LoginLimits;
   /** List pages kept in memory (default 256; 0 turns the page cache off). */
@@ -92,8 +94,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
 
   // Node keeps the first of several Host headers; which one a proxy on the way used is anyone's guess.
+  const hostAllowed = hostAllowlist(
+    options.allowedHosts ?? config.allowedHosts,
+    options.publicOrigin ?? config.publicOrigin,
+  );
   app.addHook('onRequest', (request, reply, done) => {
     if (hasSeveralHosts(request.raw.rawHeaders)) return refuse(request, reply, 400, REFUSALS.severalHosts);
+    if (!hostAllowed(request.headers.host)) return refuse(request, reply, 421, REFUSALS.unknownHost);
     done();
   });
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SETTINGS } from '@shared/settings';
-import { publicOriginOf } from './lib/host';
+import { allowedHostsOf, publicOriginOf } from './lib/host';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './lib/login-attempts';
 
 /** The project root: two levels above this file (server/src). */
@@ -27,6 +27,8 @@ export interface ServerConfig {
   filesDir: string;
   /** The origin the service is reached at through a proxy (PUBLIC_URL): then the only one put in addresses. */
   publicOrigin?: string;
+  /** Host names the service answers besides loopback and PUBLIC_URL's (ALLOWED_HOSTS); unset: this machine's. */
+  allowedHosts?: string[];
   loginLimits: LoginLimits;
 }
 
@@ -56,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: resolveFromRoot(env.STATIC_DIR || 'dist/app/browser'),
     filesDir: resolveFromRoot(env.FILES_DIR || 'server/files'),
     publicOrigin: env.PUBLIC_URL ? publicOriginOf(env.PUBLIC_URL) : undefined,
+    allowedHosts: env.ALLOWED_HOSTS ? allowedHostsOf(env.ALLOWED_HOSTS) : undefined,
     loginLimits: {
       perAddress: readInteger(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.perAddress, 1, 1_000_000),
       perName: readInteger(env, 'LOGIN_FAILURES_PER_NAME', DEFAULT_LOGIN_LIMITS.perName, 1, 1_000_000),

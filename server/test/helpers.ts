@@ -58,6 +58,9 @@ export interface TestAppOptions extends Partial<BuildAppOptions> {
   business?: number;
 }
 
+/** The names and addresses the test service's machine goes by, besides loopback. */
+export const TEST_HOSTS = ['10.0.0.7', '192.168.1.9', '192.168.3.20', 'pelmora.lan'];
+
 /** A fresh app over its own in-memory database, seeded with accounts, categories, versions and notices. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = openDatabase(':memory:');
@@ -71,7 +74,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const ids = insertNotices(db, notices);
   optimizeDatabase(db);
   const { generate: _g, extra: _e, business: _b, ...appOptions } = options;
-  const app = await buildApp({ database: db, now: () => NOW, staticDir: '/nonexistent', ...appOptions });
+  const app = await buildApp({
+    database: db,
+    now: () => NOW,
+    staticDir: '/nonexistent',
+    allowedHosts: TEST_HOSTS,
+    ...appOptions,
+  });
   app.addHook('onClose', async () => db.close());
   return { app, ids, notices };
 }

@@ -149,7 +149,7 @@ describe('addresses made from the Host header', () => {
     ['a LAN address on the service port', '192.168.1.9:8899', `http://192.168.1.9:8899${path}`],
     ['a name on the service port', 'pelmora.lan:8899', `http://pelmora.lan:8899${path}`],
     ['an IPv6 literal on the service port', '[::1]:8899', `http://[::1]:8899${path}`],
-    ['a name without a port (port 80)', 'evil.example', `http://localhost:8899${path}`],
+    ['a name without a port (port 80)', 'pelmora.lan', `http://localhost:8899${path}`],
     ['another port', '192.168.1.9:8080', `http://localhost:8899${path}`],
     ['a port out of range', '127.0.0.1:99999', `http://localhost:8899${path}`],
     ['a port with leading zeros', '127.0.0.1:08899', `http://localhost:8899${path}`],
@@ -177,7 +177,7 @@ describe('addresses made from the Host header', () => {
   it('puts a public address set for a proxy into every answer', async () => {
     const t2 = await appWithPackage({ publicOrigin: publicOriginOf('https://bid.example.com/') });
     try {
-      for (const host of ['192.168.1.9:8899', 'evil.example', undefined]) {
+      for (const host of ['192.168.1.9:8899', 'pelmora.lan', undefined]) {
         expect(await urlFor(t2, host)).toBe(`https://bid.example.com${path}`);
       }
     } finally {

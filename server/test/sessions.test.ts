@@ -19,6 +19,7 @@ import {
   PASSWORD,
   serviceUrl,
   tokenAt,
+  TEST_HOSTS,
   type TestApp,
 } from './helpers';
 
@@ -126,7 +127,7 @@ describe('session lifetime and restarts', () => {
 
   /** The service over the file, with its clock at `at`; closed after `use`. */
   async function withService<T>(at: Date, use: (app: Awaited<ReturnType<typeof buildApp>>) => Promise<T>) {
-    const app = await buildApp({ dbPath: file, now: () => at, staticDir: '/nonexistent' });
+    const app = await buildApp({ dbPath: file, now: () => at, staticDir: '/nonexistent', allowedHosts: TEST_HOSTS });
     try {
       return await use(app);
     } finally {

@@ -37,6 +37,7 @@ export const REFUSALS = {
   badAddress: '请求地址无效',
   tooLarge: '请求内容过长',
   severalHosts: '请求主机无效',
+  unknownHost: '请求的主机名不属于本服务',
   notFound: '未找到请求的资源',
 } as const;
 

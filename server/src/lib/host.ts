@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 /** A Host header value worth echoing into an address: a host name, IPv4 or [IPv6] literal, optional port. */
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::([1-9]\d{0,4}))?$/;
@@ -56,4 +58,64 @@ export function hasSeveralHosts(rawHeaders: readonly string[]): boolean {
 /** A stored address made absolute: paths starting with "/" are placed under the origin. */
 export function absoluteUrl(origin: string, stored: string): string {
   return stored.startsWith('/') ? origin + stored : stored;
+}
+
+/** The host name of a Host header (lower case, no port, an IPv6 literal without brackets), if it is one. */
+export function hostNameOf(hostHeader: string): string | undefined {
+  if (hostHeader.length > 260) return undefined;
+  // A browser sends a name written with its root dot ("evil.example.") as it was written.
+  const text = hostHeader.toLowerCase().replace(/\.(?=:\d+$|$)/, '');
+  if (!HOST.test(text)) return undefined;
+  return text.startsWith('[') ? text.slice(1, text.indexOf(']')) : text.replace(/:\d+$/, '');
+}
+
+function isLoopback(name: string): boolean {
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** This machine's own names and addresses: its host name (also as NAME.local) and every interface's address. */
+export function machineHostNames(): string[] {
+  const hostname = os.hostname().toLowerCase();
+  const names = [hostname, `${hostname}.local`];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) names.push(a.address.toLowerCase().replace(/%.*$/, ''));
+  }
+  return names;
+}
+
+/** The names of an ALLOWED_HOSTS setting: host names or addresses separated by commas or blanks. */
+export function allowedHostsOf(text: string): string[] {
+  const names = text.split(/[\s,]+/).filter((n) => n !== '');
+  for (const n of names) {
+    if (hostNameOf(n) === undefined || /:\d+$/.test(n)) {
+      throw new Error(`ALLOWED_HOSTS must list host names or addresses without ports, got "${n}"`);
+    }
+  }
+  return names.map((n) => hostNameOf(n) as string);
+}
+
+/**
+ * Which Host headers the service answers. A page of another site whose name has been pointed at this
+ * machine (DNS rebinding) sends its own name, and is refused; so is a name a client made up to get it into
+ * the addresses of an answer. Always allowed: localhost and the loopback addresses, the public address's
+ * host, and the configured names (by default this machine's own names and addresses, looked up again when
+ * an unknown one arrives, as addresses change). A header that is no host name at all is left to originOf,
+ * which never echoes it.
+ */
+export function hostAllowlist(configured: readonly string[] | undefined, publicOrigin?: string) {
+  const fixed = new Set<string>(configured ?? []);
+  if (publicOrigin) fixed.add(hostNameOf(new URL(publicOrigin).host) ?? '');
+  let machine = new Set(configured ? [] : machineHostNames());
+  let lookedUp = Date.now();
+  return (hostHeader: string | undefined): boolean => {
+    if (hostHeader === undefined) return true;
+    const name = hostNameOf(hostHeader);
+    if (name === undefined || isLoopback(name) || fixed.has(name) || machine.has(name)) return true;
+    if (!configured && Date.now() - lookedUp > 10_000) {
+      machine = new Set(machineHostNames());
+      lookedUp = Date.now();
+      return machine.has(name);
+    }
+    return false;
+  };
 }
