@@ -16,16 +16,6 @@ export type Answer = Envelope | EnvelopeText;
 export const NOTHING_FOUND = '未查询到列表内容';
 const DATA_OK = '获取数据成功';
 
-export const envelopeSchema = {
-  type: 'object',
-  required: ['Status', 'Message', 'ResultDataInfos'],
-  properties: {
-    Status: { type: 'integer', enum: [0, 1] },
-    Message: { type: 'string' },
-    ResultDataInfos: { type: 'string' },
-  },
-} as const;
-
 /** The JSON text of an answer. */
 export function answerJson(answer: Answer): string {
   return answer instanceof EnvelopeText ? answer.json : JSON.stringify(answer);

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { encodingFor, type Encoding } from '../lib/encoding';
+import { compress, negotiate, type Encoding } from '../lib/encoding';
 
 export interface AppStaticOptions {
   staticDir: string;
@@ -51,11 +50,7 @@ class PackedFiles {
     const key = `${encoding}:${file}`;
     let body = this.packed.get(key);
     if (!body) {
-      const raw = fs.readFileSync(file);
-      body =
-        encoding === 'br'
-          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-          : zlib.gzipSync(raw, { level: 9 });
+      body = compress(fs.readFileSync(file), encoding, 'kept');
       this.packed.set(key, body);
     }
     return body;
@@ -89,8 +84,7 @@ const appStaticRoute: FastifyPluginAsync<AppStaticOptions> = async (app, options
   app.addHook('onSend', async (request, reply, payload) => {
     const file = hashedFile.get(reply);
     if (file === undefined || reply.statusCode !== 200) return payload;
-    reply.header('Vary', 'Accept-Encoding');
-    const encoding = encodingFor(request.headers['accept-encoding']);
+    const encoding = negotiate(request, reply);
     if (!encoding) return payload;
     (payload as Readable).destroy();
     const body = packed.get(file, encoding);

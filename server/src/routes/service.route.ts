@@ -1,8 +1,7 @@
-import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
-import { encodingFor } from '../lib/encoding';
-import { answerJson, envelopeSchema, failure, type Answer } from '../lib/envelope';
+import { compress, negotiate } from '../lib/encoding';
+import { answerJson, failure, type Answer } from '../lib/envelope';
 import { isStorageFault, MESSAGES, ServiceError } from '../lib/errors';
 import { HashPoolBusyError } from '../lib/hash-pool';
 import { originOf, type OriginPolicy } from '../lib/host';
@@ -114,8 +113,6 @@ function fromOtherSite(request: FastifyRequest): boolean {
 
 /** Answers of at least this many characters are sent compressed to clients that take it. */
 const COMPRESS_FROM = 1024;
-/** A middle quality: close to the best size for answers of a few kilobytes, at a small cost per answer. */
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 /**
  * The trading-network endpoint: one GET whose `method` parameter names the operation. Every answer is
@@ -123,7 +120,8 @@ const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
  */
 const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, options) => {
   // Not an async handler: most methods answer synchronously, and so does the route, without promise turns.
-  app.get(SETTINGS.servicePath, { schema: { response: { 200: envelopeSchema } } }, (request, reply) => {
+  // No response schema: every answer leaves here as JSON text already (see send), which Fastify sends as is.
+  app.get(SETTINGS.servicePath, (request, reply) => {
     const result = answer(request, reply);
     if (result instanceof Promise) return result.then((a) => send(request, reply, a));
     send(request, reply, result);
@@ -132,12 +130,11 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
   function send(request: FastifyRequest, reply: FastifyReply, result: Answer): FastifyReply {
     // Serialised natively, or already written (okNestedList): the payload is one long JSON text.
     const json = answerJson(result);
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    reply.type('application/json; charset=utf-8');
+    const encoding = negotiate(request, reply);
     // Lists and texts shrink to a fifth or less; a short answer would gain less than the work costs.
-    const encoding = json.length >= COMPRESS_FROM ? encodingFor(request.headers['accept-encoding']) : undefined;
-    if (encoding === 'br') return reply.header('Content-Encoding', 'br').send(zlib.brotliCompressSync(json, BROTLI));
-    if (encoding === 'gzip') return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(json));
-    return reply.send(json);
+    if (encoding === undefined || json.length < COMPRESS_FROM) return reply.send(json);
+    return reply.header('content-encoding', encoding).send(compress(json, encoding, 'answer'));
   }
 
   function failed(request: FastifyRequest, err: unknown): Answer {
