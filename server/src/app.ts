@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { SETTINGS } from '@shared/settings';
-import { loadConfig } from './config';
+import { loadConfig, type ServerConfig } from './config';
 import type { AddressInfo } from 'node:net';
 import { MESSAGES, REFUSALS } from './lib/errors';
 import { hasSeveralHosts, hostAllowlist, type OriginPolicy } from './lib/host';
@@ -15,7 +15,7 @@ import { registerLoginAttempts, type LoginLimits } from './lib/login-attempts';
 import { rawRefusal, refuse } from './lib/refusal';
 import { TokenChecker } from './lib/token';
 import databasePlugin from './plugins/database';
-import headersPlugin from './plugins/headers';
+import headersPlugin, { SECURITY_HEADERS } from './plugins/headers';
 import repositoriesPlugin from './plugins/repositories';
 import appStaticRoute from './routes/app-static.route';
 import filesRoute from './routes/files.route';
@@ -23,6 +23,8 @@ import serviceRoute from './routes/service.route';
 import versionRoute from './routes/version.route';
 
 export interface BuildAppOptions {
+  /** The settings, read once by the caller (server.ts); read from the environment when not given. */
+  config?: ServerConfig;
   /** Database file to open (and close with the app); defaults to the configured file. */
   dbPath?: string;
   /** An open, migrated database owned by the caller; it is not closed with the app. */
@@ -63,15 +65,15 @@ function isAppRoute(request: FastifyRequest): boolean {
  * attachment files and the built app. Tests build it and use `inject`; server.ts makes it listen.
  */
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
-  const config = loadConfig();
+  const config = options.config ?? loadConfig();
   const app = Fastify({
     logger: loggerOption(options.logger),
     logController: createLogController(),
     // Every route reads its query itself, strictly (lib/query.ts); the router's own parse would be wasted.
     routerOptions: { maxParamLength: 1000, querystringParser: () => NO_QUERY },
-    // Malformed paths are answered without echoing them back.
+    // Malformed paths are answered without echoing them back. No hook has run for them yet.
     frameworkErrors: (_err, request, reply) => {
-      refuse(request, reply as FastifyReply, 400, REFUSALS.badAddress);
+      refuse(request, reply.headers(SECURITY_HEADERS) as FastifyReply, 400, REFUSALS.badAddress);
     },
     // Requests Node could not even parse (an overlong head, raw bytes in the request line) get the same
     // answers as any other refusal instead of Node's and Fastify's JSON.

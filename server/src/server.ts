@@ -27,7 +27,7 @@ const db = openDatabase(config.dbPath);
 // The demo deadlines keep their distance from now: earlier and later today, tomorrow, in 3 and 10 days.
 moveBusinessDates(db);
 
-const app = await buildApp({ database: db, logger: { level: process.env.LOG_LEVEL || 'info' } });
+const app = await buildApp({ config, database: db, logger: { level: process.env.LOG_LEVEL || 'info' } });
 app.addHook('onClose', async () => db.close());
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
