@@ -12,7 +12,7 @@ import { MESSAGES, REFUSALS } from './lib/errors';
 import { hasSeveralHosts, hostAllowlist, type OriginPolicy } from './lib/host';
 import { createLogController, loggerOption, pathOf } from './lib/logging';
 import { registerLoginAttempts, type LoginLimits } from './lib/login-attempts';
-import { rawRefusal, refuse } from './lib/refusal';
+import { addressOverflows, rawRefusal, refuse } from './lib/refusal';
 import { TokenChecker } from './lib/token';
 import databasePlugin from './plugins/database';
 import headersPlugin, { SECURITY_HEADERS } from './plugins/headers';
@@ -82,18 +82,22 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       // A request answered before its body turned out broken has had its answer already.
       const answered = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
       if (socket.writable && !answered) {
+        const rawPacket: unknown = err.rawPacket;
+        const raw = Buffer.isBuffer(rawPacket) ? rawPacket : undefined;
         const [status, message] =
           err.code === 'HPE_HEADER_OVERFLOW'
-            ? [431, MESSAGES.urlTooLong]
+            ? [431, addressOverflows(raw) ? MESSAGES.urlTooLong : MESSAGES.headerTooLong]
             : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
               ? [408, REFUSALS.badRequest]
               : [400, REFUSALS.badRequest];
-        const raw: unknown = err.rawPacket;
-        socket.write(rawRefusal(Buffer.isBuffer(raw) ? raw : undefined, status, message));
+        socket.write(rawRefusal(raw, status, message));
       }
       socket.destroy();
     },
   });
+
+  // First, so that every answer carries the security headers, refusals in the hooks below included.
+  await app.register(headersPlugin);
 
   // Node keeps the first of several Host headers; which one a proxy on the way used is anyone's guess.
   const hostAllowed = hostAllowlist(
@@ -129,7 +133,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     return refuse(request, reply, 404, REFUSALS.notFound);
   });
 
-  await app.register(headersPlugin);
   await app.register(databasePlugin, { dbPath: options.dbPath ?? config.dbPath, database: options.database });
   await app.register(repositoriesPlugin, { pageCacheSize: options.pageCacheSize });
 

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS } from '@shared/settings';
 import { encodingFor } from '../src/lib/encoding';
+import { SECURITY_HEADERS } from '../src/plugins/headers';
 import { createTestApp, serviceUrl, tokenAt, type TestApp } from './helpers';
 
 const HASHED = 'main-SX7GKWSF.js';
@@ -55,6 +56,18 @@ describe('answer headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', '/%zz'],
+    ['GET', `${SETTINGS.servicePath}%zz`],
+    ['GET', '/files/none.pdf'],
+    ['DELETE', SETTINGS.servicePath],
+    ['POST', '/tabs/message'],
+  ] as const)('protects the refusal of %s %s with the same headers', async (method, url) => {
+    const res = await t.app.inject({ method, url, headers: { host: 'localhost' } });
+    expect(res.statusCode).toBeGreaterThanOrEqual(200);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers[name], name).toBe(value);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { SETTINGS } from '@shared/settings';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import { MESSAGES, REFUSALS } from '../src/lib/errors';
 import { publicOriginOf } from '../src/lib/host';
+import { SECURITY_HEADERS } from '../src/plugins/headers';
 import { call, createTestApp, notice, rawExchange, tokenAt, type RawAnswer, type TestApp } from './helpers';
 
 const token = tokenAt();
@@ -78,6 +79,39 @@ describe('refusals before any method', () => {
 
   it.each(corpus('/files/attachments/x.pdf'))('answers %s elsewhere with a short plain page', async (_, request) => {
     expectPlainPage(await rawExchange(port, request));
+  });
+
+  it.each([...corpus(SERVICE), ...corpus('/files/attachments/x.pdf')])(
+    'answers %s with the security headers of every answer',
+    async (_, request) => {
+      const res = await rawExchange(port, request);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers[name], name).toBe(value);
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  const long = (n: number) => `${SERVICE}?token=${token}&method=GetMessageCount&x=${'a'.repeat(n)}`;
+  it.each([
+    ['a 20 KB address', head('GET', long(20_000)) + '\r\n', MESSAGES.urlTooLong],
+    ['a 70 KB address', head('GET', long(70_000)) + '\r\n', MESSAGES.urlTooLong],
+    ['a 20 KB header', head('GET', SERVICE, `X-Pad: ${'p'.repeat(20_000)}\r\n`) + '\r\n', MESSAGES.headerTooLong],
+    [
+      '40 headers of 500 bytes',
+      head('GET', SERVICE, Array.from({ length: 40 }, (_, i) => `X-${i}: ${'v'.repeat(500)}\r\n`).join('')) + '\r\n',
+      MESSAGES.headerTooLong,
+    ],
+    [
+      'an 8 KB address with a 12 KB header',
+      head('GET', long(8_000), `X-Pad: ${'p'.repeat(12_000)}\r\n`) + '\r\n',
+      MESSAGES.headerTooLong,
+    ],
+  ])('names what is too long in %s', async (_, request, message) => {
+    const res = await rawExchange(port, request);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ Status: 0, Message: message, ResultDataInfos: '' });
   });
 
   it('answers a missing file with a short plain page', async () => {

@@ -12,6 +12,7 @@ export class ServiceError extends Error {
 /** User-facing texts of the service's failure answers. */
 export const MESSAGES = {
   urlTooLong: '请求地址过长',
+  headerTooLong: '请求头过长',
   tooManyParams: '请求参数过多',
   badEncoding: '请求参数编码错误',
   badParamName: '请求参数格式错误',

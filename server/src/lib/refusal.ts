@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
+import { SECURITY_HEADERS } from '../plugins/headers';
 import { failure } from './envelope';
 import { pathOf } from './logging';
 
@@ -33,12 +34,32 @@ function rawPathOf(raw: Buffer | undefined): string {
   return match ? match[1] : '';
 }
 
-/** The whole HTTP answer, written straight to the socket, to a request that never became one. */
+/**
+ * Whether the address is what made a head too long for Node: its request line is the larger part of the
+ * bytes read (or still going where they end). Bytes that do not start with a request line are a later
+ * piece of the head, past the address.
+ */
+export function addressOverflows(raw: Buffer | undefined): boolean {
+  if (!raw || !/^[A-Z]{3,10} /.test(raw.subarray(0, 11).toString('latin1'))) return false;
+  const end = raw.indexOf('\n');
+  return end < 0 || end > raw.length - end;
+}
+
+/** The security headers as lines of a raw answer, written once. */
+const SECURITY_LINES = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+/**
+ * The whole HTTP answer, written straight to the socket, to a request that never became one; it carries the
+ * same security headers as every other answer.
+ */
 export function rawRefusal(raw: Buffer | undefined, status: number, message: string): string {
   const answer = refusalOf(rawPathOf(raw), status, message);
   const length = Buffer.byteLength(answer.body);
   return (
-    `HTTP/1.1 ${answer.status} ${http.STATUS_CODES[answer.status]}\r\nContent-Type: ${answer.type}\r\n` +
-    `Content-Length: ${length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${answer.body}`
+    `HTTP/1.1 ${answer.status} ${http.STATUS_CODES[answer.status]}\r\n${SECURITY_LINES}` +
+    `Content-Type: ${answer.type}\r\nContent-Length: ${length}\r\nCache-Control: no-store\r\n` +
+    `Connection: close\r\n\r\n${answer.body}`
   );
 }
