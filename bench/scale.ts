@@ -318,6 +318,19 @@ export async function run(): Promise<void> {
   );
 }
 
+async function runCrowd(count: number): Promise<void> {
+  const { others, searches } = await measureShortSearchCrowd(await dataFor(count));
+  printCrowd(others, searches);
+}
+
+/** The figures of measureShortSearchCrowd, as `npm run bench -- service` reports them. */
+export function printCrowd(others: Result, searches: Result): void {
+  console.log(`service-short-search-crowd-others-p99: ${others.latency.p99} ms`);
+  console.log(`service-short-search-crowd-others-p50: ${others.latency.p50} ms`);
+  console.log(`service-short-search-crowd-searches-rps: ${Math.round(searches.requests.average)} req/s`);
+  console.log(`service-short-search-crowd-searches-p99: ${searches.latency.p99} ms`);
+}
+
 /** Child process: the service over one database on a free loopback port, reporting the port to the parent. */
 async function serveChild(dbPath: string, cache: string | undefined): Promise<void> {
   process.once('SIGTERM', () => process.exit(0));
@@ -336,7 +349,13 @@ async function serveChild(dbPath: string, cache: string | undefined): Promise<vo
 
 if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {
   const [mode, dbPath, cache] = process.argv.slice(2);
-  const main = mode === 'serve' && dbPath ? serveChild(dbPath, cache) : run();
+  // `crowd [N]`: the crowd of short searches alone, over N notices (default 200,000).
+  const main =
+    mode === 'serve' && dbPath
+      ? serveChild(dbPath, cache)
+      : mode === 'crowd'
+        ? runCrowd(Number(dbPath ?? 200_000))
+        : run();
   main.catch((err) => {
     console.error(err);
     process.exit(1);

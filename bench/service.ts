@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
 import { startChild, stopChild } from './children';
+import { measureShortSearchCrowd, printCrowd } from './scale';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 export const CONNECTIONS = 50;
@@ -114,6 +115,8 @@ export async function run(): Promise<void> {
     const bigQuery = await measureService(bigDb, false);
     const smallQuery = await measureService(smallDb, false);
     const bare = await measureBare();
+    // 16 anonymous clients sending one- and two-character searches, and what the other clients then see.
+    const crowd = await measureShortSearchCrowd(bigDb);
     for (const [label, r] of Object.entries({ big, small, bigQuery, smallQuery, bare })) checkClean(label, r);
 
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
@@ -126,6 +129,7 @@ export async function run(): Promise<void> {
     console.log(`service-list-rps: ${Math.round(big.requests.average)} req/s`);
     console.log(`service-list-uncached-rps: ${Math.round(bigQuery.requests.average)} req/s`);
     console.log(`service-fastify-bare-rps: ${Math.round(bare.requests.average)} req/s`);
+    printCrowd(crowd.others, crowd.searches);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
