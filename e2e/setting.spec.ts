@@ -199,6 +199,9 @@ test('two followed categories and one province reach the notice requests, and st
   const classify = screen(page, 'app-setting-classify');
   await expect(classify.locator('ion-title')).toHaveText('我关注的项目分类');
   await expect(classify.locator('ion-item')).toHaveCount(0);
+  // Nothing followed yet: the screen says so and where to start.
+  await expect(classify.getByText('还没有关注的项目分类')).toBeVisible();
+  await expect(classify.getByText('点击下方“操作”，选择要关注的分类')).toBeVisible();
   await classify.locator('.classify-footer', { hasText: '操作' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('项目分类列表');
@@ -214,6 +217,7 @@ test('two followed categories and one province reach the notice requests, and st
   );
   await expect(messageBox(page, '添加关注成功！')).toBeVisible();
   await expect(classify.locator('ion-item')).toHaveText([first.Name, second.Name]);
+  await expect(classify.getByText('还没有关注的项目分类')).toHaveCount(0);
 
   // Opened again, the alert ticks what is followed.
   await classify.locator('.classify-footer').click();

@@ -45,13 +45,21 @@ import { SharedDataService } from '../../services/shared-data.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list class="classify-list">
-        @for (category of shared.focusCategoryArr ?? []; track $index) {
-          <ion-item>
-            <ion-label>{{ category.Name }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
+      @let followed = shared.focusCategoryArr ?? [];
+      @if (followed.length) {
+        <ion-list class="classify-list">
+          @for (category of followed; track $index) {
+            <ion-item>
+              <ion-label>{{ category.Name }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <div class="classify-empty">
+          <p class="classify-empty-title">还没有关注的项目分类</p>
+          <p class="classify-empty-hint">点击下方“操作”，选择要关注的分类</p>
+        </div>
+      }
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -63,6 +71,22 @@ import { SharedDataService } from '../../services/shared-data.service';
     </ion-footer>
   `,
   styles: `
+    .classify-empty {
+      padding: 56px 32px 0;
+      text-align: center;
+    }
+    .classify-empty-title {
+      margin: 0 0 8px;
+      color: var(--ion-text-color);
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .classify-empty-hint {
+      margin: 0;
+      color: var(--app-muted);
+      font-size: 15px;
+      line-height: 1.5;
+    }
     .classify-footer {
       display: flex;
       align-items: center;
