@@ -7,6 +7,9 @@
  *   npm run bench -- service        or        npx tsx bench/service.ts
  *
  * Each server runs in a child process of its own, so that the load generator does not share its thread.
+ * The list as shipped and the bare route are loaded in turns, ROUNDS times each, and the ratio is the median
+ * of the rounds' ratios: on a shared machine the load of other work changes from one moment to the next,
+ * and a ratio of two measurements taken a minute apart would say more about that than about the service.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -24,6 +27,8 @@ const THIS_FILE = fileURLToPath(import.meta.url);
 export const CONNECTIONS = 50;
 export const DURATION_S = 10;
 export const WARMUP_S = 2;
+/** Turns of the list as shipped and the bare route, DURATION_S each. */
+const ROUNDS = 3;
 const BIG = 200_000;
 const SMALL = 10_000;
 
@@ -67,29 +72,62 @@ function listPath(token: string): string {
   return SETTINGS.servicePath + buildQuery(LIST_PARAMS.map(([k, v]) => [k, k === 'token' ? token : v]));
 }
 
-async function measureService(dbPath: string, pageCache: boolean): Promise<AutocannonResult> {
+/** A server in a child process, and the address loaded on it. */
+interface Target {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+async function serviceTarget(dbPath: string, pageCache: boolean): Promise<Target> {
   const { child, port } = await startChild(THIS_FILE, ['serve', dbPath, pageCache ? 'cache' : 'no-cache']);
+  const url = `http://127.0.0.1:${port}${listPath(requestToken())}`;
+  const answer = (await (await fetch(url)).json()) as { Status: number; Message: string; ResultDataInfos: string };
+  if (answer.Status !== 1) throw new Error(`the measured request fails: ${answer.Message}`);
+  const items = JSON.parse(answer.ResultDataInfos) as unknown[];
+  if (items.length !== 10) throw new Error(`the measured request gives ${items.length} items, not a full page`);
+  return { url, stop: () => stopChild(child) };
+}
+
+async function bareTarget(): Promise<Target> {
+  const { child, port } = await startChild(THIS_FILE, ['bare']);
+  return { url: `http://127.0.0.1:${port}/bare`, stop: () => stopChild(child) };
+}
+
+async function measureOnce(target: Promise<Target>): Promise<AutocannonResult> {
+  const t = await target;
   try {
-    const url = `http://127.0.0.1:${port}${listPath(requestToken())}`;
-    const answer = (await (await fetch(url)).json()) as { Status: number; Message: string; ResultDataInfos: string };
-    if (answer.Status !== 1) throw new Error(`the measured request fails: ${answer.Message}`);
-    const items = JSON.parse(answer.ResultDataInfos) as unknown[];
-    if (items.length !== 10) throw new Error(`the measured request gives ${items.length} items, not a full page`);
-    await load(url, WARMUP_S);
-    return await load(url, DURATION_S);
+    await load(t.url, WARMUP_S);
+    return await load(t.url, DURATION_S);
   } finally {
-    await stopChild(child);
+    await t.stop();
   }
 }
 
 export async function measureBare(): Promise<AutocannonResult> {
-  const { child, port } = await startChild(THIS_FILE, ['bare']);
+  return measureOnce(bareTarget());
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The list as shipped and the bare route, loaded in turns; both servers stay up, idle while the other runs. */
+async function measureInTurns(dbPath: string): Promise<{ list: AutocannonResult[]; bare: AutocannonResult[] }> {
+  const [service, bare] = await Promise.all([serviceTarget(dbPath, true), bareTarget()]);
   try {
-    const url = `http://127.0.0.1:${port}/bare`;
-    await load(url, WARMUP_S);
-    return await load(url, DURATION_S);
+    await load(service.url, WARMUP_S);
+    await load(bare.url, WARMUP_S);
+    const list: AutocannonResult[] = [];
+    const bares: AutocannonResult[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      list.push(await load(service.url, DURATION_S));
+      bares.push(await load(bare.url, DURATION_S));
+    }
+    return { list, bare: bares };
   } finally {
-    await stopChild(child);
+    await Promise.all([service.stop(), bare.stop()]);
   }
 }
 
@@ -109,26 +147,37 @@ export async function run(): Promise<void> {
     await createSeededDatabase(bigDb, { notices: BIG, seed: 1, password });
     await createSeededDatabase(smallDb, { notices: SMALL, seed: 1, password });
 
-    // As shipped (list pages kept in memory), then with the page cache off: every request runs the query.
-    const big = await measureService(bigDb, true);
-    const small = await measureService(smallDb, true);
-    const bigQuery = await measureService(bigDb, false);
-    const smallQuery = await measureService(smallDb, false);
-    const bare = await measureBare();
+    // As shipped (list pages kept in memory) in turns with the bare route, then with the page cache off:
+    // every request runs the query.
+    const turns = await measureInTurns(bigDb);
+    const small = await measureOnce(serviceTarget(smallDb, true));
+    const bigQuery = await measureOnce(serviceTarget(bigDb, false));
+    const smallQuery = await measureOnce(serviceTarget(smallDb, false));
+    const rounds = Object.fromEntries([
+      ...turns.list.map((r, i) => [`list round ${i + 1}`, r] as const),
+      ...turns.bare.map((r, i) => [`bare round ${i + 1}`, r] as const),
+    ]);
     // 16 anonymous clients sending one- and two-character searches, and what the other clients then see.
     const crowd = await measureShortSearchCrowd(bigDb);
-    for (const [label, r] of Object.entries({ big, small, bigQuery, smallQuery, bare })) checkClean(label, r);
+    for (const [label, r] of Object.entries({ ...rounds, small, bigQuery, smallQuery })) checkClean(label, r);
 
+    const rps = (r: AutocannonResult) => r.requests.average;
+    const bigRps = median(turns.list.map(rps));
+    const bareRps = median(turns.bare.map(rps));
+    const bigLatency = median(turns.list.map((r) => r.latency.average));
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    console.log(`service-list-p99: ${big.latency.p99} ms`);
-    console.log(`service-list-vs-fastify-ratio: ${ratio(big.requests.average, bare.requests.average)}`);
-    console.log(`service-list-growth-ratio: ${ratio(big.latency.average, small.latency.average)}`);
+    const listVsBare = median(turns.list.map((r, i) => rps(r) / rps(turns.bare[i])));
+    console.log(`service-list-p99: ${median(turns.list.map((r) => r.latency.p99))} ms`);
+    console.log(`service-list-vs-fastify-ratio: ${listVsBare.toFixed(2)}`);
+    console.log(`service-list-growth-ratio: ${ratio(bigLatency, small.latency.average)}`);
     console.log(`service-list-uncached-p99: ${bigQuery.latency.p99} ms`);
-    console.log(`service-list-uncached-vs-fastify-ratio: ${ratio(bigQuery.requests.average, bare.requests.average)}`);
+    console.log(`service-list-uncached-vs-fastify-ratio: ${ratio(bigQuery.requests.average, bareRps)}`);
     console.log(`service-list-uncached-growth-ratio: ${ratio(bigQuery.latency.average, smallQuery.latency.average)}`);
-    console.log(`service-list-rps: ${Math.round(big.requests.average)} req/s`);
+    console.log(`service-list-rps: ${Math.round(bigRps)} req/s`);
     console.log(`service-list-uncached-rps: ${Math.round(bigQuery.requests.average)} req/s`);
-    console.log(`service-fastify-bare-rps: ${Math.round(bare.requests.average)} req/s`);
+    console.log(`service-fastify-bare-rps: ${Math.round(bareRps)} req/s`);
+    const each = (list: AutocannonResult[]) => list.map((r) => Math.round(rps(r))).join(' / ');
+    console.log(`# rounds, list: ${each(turns.list)} req/s; bare: ${each(turns.bare)} req/s`);
     printCrowd(crowd.others, crowd.searches);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
