@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type PlaywrightWorkerArgs, test as base, expect } from '@playwright/test';
+import { type Page, type PlaywrightWorkerArgs, type Request, test as base, expect } from '@playwright/test';
 
 import type { AccountRecordInfo, AutoLoginRecordInfo } from '../src/records/local-record.info';
 import { apiLogin } from './api';
@@ -150,7 +150,19 @@ async function rememberedLogin(playwright: PlaywrightWorkerArgs['playwright'], b
  *   test fails it. Chromium reports violations on the console of the frame they happen in; the page's own
  *   listener adds the directive, the blocked address and the source.
  */
-export const test = base.extend<{ cspViolations: string[]; loggedInAs: Account | null }, { service: Service }>({
+/** Each page's requests: those that have gone out and are not yet answered (or failed), and how many went out. */
+const traffic = new WeakMap<Page, { waiting: Set<Request>; sent: number }>();
+
+/** The page's requests still waiting for their answers, and how many the page has sent in all. */
+export function pageRequests(page: Page): { waiting: number; sent: number } {
+  const t = traffic.get(page);
+  return { waiting: t?.waiting.size ?? 0, sent: t?.sent ?? 0 };
+}
+
+export const test = base.extend<
+  { cspViolations: string[]; loggedInAs: Account | null; inFlight: void },
+  { service: Service }
+>({
   service: [
     async ({}, use, workerInfo) => {
       const service = await startService(workerInfo.parallelIndex);
@@ -174,6 +186,20 @@ export const test = base.extend<{ cspViolations: string[]; loggedInAs: Account |
   storageState: async ({ loggedInAs, storageState, playwright, baseURL }, use) => {
     await use(loggedInAs ? await rememberedLogin(playwright, String(baseURL), loggedInAs) : storageState);
   },
+  inFlight: [
+    async ({ page }, use) => {
+      const t = { waiting: new Set<Request>(), sent: 0 };
+      traffic.set(page, t);
+      page.on('request', (r) => {
+        t.sent++;
+        t.waiting.add(r);
+      });
+      page.on('requestfinished', (r) => t.waiting.delete(r));
+      page.on('requestfailed', (r) => t.waiting.delete(r));
+      await use();
+    },
+    { auto: true },
+  ],
   cspViolations: [
     async ({ page }, use) => {
       const violations: string[] = [];

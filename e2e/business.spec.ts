@@ -7,6 +7,7 @@ import {
   CHINESE_USER,
   DEMO,
   expectNoOverlay,
+  idle,
   login,
   loginPanel,
   messageBox,
@@ -415,7 +416,7 @@ test('a public registration end to end: the form checks in order, then 报名成
   await expect.poll(() => details.length).toBe(1);
   await expect(detail(page).locator('.detail-footer-cover')).toBeVisible();
   await bid.click({ force: true });
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(form(page)).toHaveCount(0);
   // The message closes by itself.
   await expect(messageBox(page, '报名成功')).toHaveCount(0, { timeout: 5000 });

@@ -65,7 +65,8 @@ test('a remembered login survives a reload without a new login and never stores 
 
   await page.reload();
   await expect(screen(page, 'app-business').locator('ion-title')).toHaveText('我的业务');
-  await page.waitForTimeout(500);
+  // Restored: the tiles of a logged-in user, without a second login.
+  await expect(screen(page, 'app-business').locator('.tile')).toHaveCount(6);
   await expect(loginPanel(page, 'app-business')).toHaveCount(0);
   expect(logins).toHaveLength(1);
 
@@ -116,8 +117,10 @@ test('the tab bar goes while the keyboard is up, and a pushed screen keeps it hi
   await screen(page, 'app-message').locator('.tile', { hasText: '招标公告' }).click();
   await expect(screen(page, 'app-message-list').locator('ion-title')).toHaveText('招标公告');
   await keyboard('keyboardWillShow');
+  await expect(tabBar).toHaveClass(/tab-bar-hidden/);
   await keyboard('keyboardWillHide');
-  await page.waitForTimeout(300);
+  // The screen kit takes the keyboard's hiding back; the pushed screen still keeps the bar away.
+  await expect(tabBar).not.toHaveClass(/tab-bar-hidden/);
   await expect(tabBar).toBeHidden();
 });
 
@@ -164,12 +167,14 @@ for (const host of ['app-business', 'app-setting'] as const) {
   test(`a login typed and tapped within a second leaves ${host === 'app-business' ? 'the business' : 'the settings'} home at its top`, async ({
     page,
   }) => {
+    // The page's clock, so that whatever the screen kit has timed for after the login can be run at once.
+    await page.clock.install();
     await page.goto(host === 'app-business' ? '/tabs/business' : '/tabs/setting');
-    // Ionic's scroll assist keeps a focused field clear of a keyboard by scrolling the content it sits in;
-    // a login quicker than that leaves the scroll behind the panel.
+    // Ionic's scroll assist keeps a focused field clear of a keyboard by scrolling the content it sits in,
+    // waiting up to a second for the keyboard first; a login quicker than that leaves the scroll behind the panel.
     await login(page, host, DEMO);
     await expect(loginPanel(page, host)).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(2_000);
     const top = await screen(page, host)
       .locator('ion-content')
       .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './base';
+import { expect, pageRequests } from './base';
 
 export const DEMO = { name: 'demo', password: process.env['SEED_PASSWORD'] ?? 'demo1234' };
 export const CHINESE_USER = { name: '测试用户', password: process.env['SEED_PASSWORD'] ?? 'demo1234' };
@@ -105,6 +105,21 @@ async function pullOnce(page: Page, content: Locator, refresher: Locator): Promi
     .toBe(true);
   await touch('touchEnd', 300);
   await cdp.detach();
+}
+
+/**
+ * The app has done what it was doing: none of the page's requests waits for its answer, and two frames drawn
+ * since have started none. What a step was to set off (a request, a screen, an overlay's script) has begun by
+ * then, so a test can tell that it did not happen. A request a test holds back keeps this waiting.
+ */
+export async function idle(page: Page): Promise<void> {
+  for (;;) {
+    await expect.poll(() => pageRequests(page).waiting, { message: 'requests waiting for their answers' }).toBe(0);
+    const { sent } = pageRequests(page);
+    await frames(page);
+    const now = pageRequests(page);
+    if (now.waiting === 0 && now.sent === sent) return;
+  }
 }
 
 /** Two frames drawn: whatever the page had queued for the next frame (a gesture step, a render) has run. */

@@ -2,7 +2,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './base';
 
 import { apiCall, apiData, apiLogin } from './api';
-import { carouselSetUp, DEMO, messageBox, screen } from './helpers';
+import { carouselSetUp, DEMO, idle, messageBox, screen } from './helpers';
 
 interface Attach {
   AttachName: string;
@@ -177,7 +177,7 @@ test('a category 3 notice that is not found leaves the screen empty and raises n
   await expect(overlay(page)).toHaveCount(0);
   await expect(detail(page).locator('.notice-detail-text, .notice-detail-heading, .notice-attachs')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(counts).toHaveLength(1);
 });
 
@@ -250,8 +250,11 @@ test('the maintenance notice: its script and handler do not run and are not in t
   await expect(text).toContainText('给您带来的不便，敬请谅解。');
   await expect(text.locator('script')).toHaveCount(0);
   await expect(text.locator('[onerror]')).toHaveCount(0);
-  // Long enough for the broken picture's load to fail.
-  await page.waitForTimeout(500);
+  // Until the broken picture's load has failed, which is when its handler would run.
+  await idle(page);
+  await expect
+    .poll(() => text.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __pelmoraXss?: string }).__pelmoraXss)).toBeUndefined();
   expect(dialogs).toEqual([]);
 });
@@ -278,7 +281,7 @@ test('a headline from the home ticker: heading block, text and no request', asyn
   await expect(detail(page).locator('.notice-detail-title')).toHaveText(title);
   await expect(detail(page).locator('.notice-detail-date')).toHaveText(String(headline?.InfoDate));
   await expect(detail(page).locator('.notice-detail-text table')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(details).toHaveLength(0);
   expect(counts).toHaveLength(1);
 });
@@ -340,9 +343,10 @@ test.describe('attachments', () => {
     await expect(viewer(page).locator('ion-title')).toHaveText('附件.html');
     const content = page.frameLocator('ion-modal app-web-file-viewer iframe');
     await expect(content.locator('h1')).toHaveText('关于招标文件的补充说明（第1号）');
-    await page.waitForTimeout(300);
-    expect(await page.title()).not.toBe('SCRIPT RAN');
+    // A script of the file would have run before its frame's load event.
     const inner = page.frames().find((f) => f.url().startsWith('blob:'));
+    await inner?.waitForLoadState('load');
+    expect(await page.title()).not.toBe('SCRIPT RAN');
     expect(await inner?.title()).toBe('补充说明');
   });
 

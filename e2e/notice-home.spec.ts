@@ -2,7 +2,18 @@ import { type Locator, type Page, type Route } from '@playwright/test';
 import { expect, test } from './base';
 
 import { apiData } from './api';
-import { carouselSetUp, DEMO, expectNoOverlay, login, messageBox, openTab, pullToRefresh, screen } from './helpers';
+import {
+  carouselSetUp,
+  DEMO,
+  expectNoOverlay,
+  frames,
+  idle,
+  login,
+  messageBox,
+  openTab,
+  pullToRefresh,
+  screen,
+} from './helpers';
 
 const TILES = [
   { type: 0, title: '通知公告', glyph: 'icon-icon_notice', key: 'TongZhi' },
@@ -279,7 +290,7 @@ test('the banner: three pictures across the screen, one dot each, looping on its
   expect(order).toEqual([0, 1, 2, 3].map((i) => (order[0] + i) % 3));
 
   await banner.click();
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(page).toHaveURL(/\/tabs\/message$/);
 });
 
@@ -352,10 +363,13 @@ for (const n of [0, 1, 2]) {
     }));
     const g = gate();
     await answer(page, 'GetMessageList', n === 0 ? '未查询到列表内容' : list, { type: 6, gate: g.promise });
+    const asked = page.waitForRequest((r) => isService(r.url(), 'GetMessageList', 6));
     await page.goto('/');
     await expect(tiles(page)).toHaveCount(6);
     await expect(home(page).locator('.ticker-label')).toHaveText('新闻头条');
-    await page.waitForTimeout(300);
+    // Asked for and held back: whatever stands now is what shows before the answer.
+    await asked;
+    await frames(page);
     await expect(ticker(page)).toHaveCount(0);
 
     g.open();

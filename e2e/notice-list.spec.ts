@@ -189,13 +189,15 @@ test('clearing the field does not search, nor does the enter key; the next load 
   await list(page).locator('.search-field .input-clear-icon').click();
   await expect(field).toHaveValue('');
   await field.fill('体育');
-  await page.waitForTimeout(300);
-  expect(sent).toHaveLength(1);
 
-  // Typed but not searched for: infinite scroll asks for page 2 with it.
+  // Typed but not searched for: infinite scroll asks for page 2 with it, and nothing went out before it.
+  const next = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageList')?.get('pageIndex') === '2');
   await scrollToEnd(page);
-  await expect.poll(() => sent.length).toBe(2);
-  expect([sent[1].get('pageIndex'), sent[1].get('searchParam')]).toEqual(['2', '体育']);
+  await next;
+  expect(sent.map((q) => [q.get('pageIndex'), q.get('searchParam')])).toEqual([
+    ['1', ''],
+    ['2', '体育'],
+  ]);
 });
 
 test('an unread item opened: highlight gone on return, counts fetched again, the list not', async ({ page }) => {
@@ -279,11 +281,6 @@ test('pull-to-refresh loads page 1 again with the typed text, without the overla
   await scrollToEnd(page);
   await expect(items(page)).toHaveCount(20);
   await list(page).locator('.search-field input').fill('道路');
-  await list(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  // The refresher only starts from the very top, once the scroll has settled.
-  await page.waitForTimeout(300);
 
   await page.evaluate(() => {
     const w = window as unknown as { overlaySeen?: boolean };
@@ -322,9 +319,16 @@ test('a page that arrives after a newer search is not mixed into the search resu
   await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
   const late = page.waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('pageIndex') === '2');
   release();
-  await late;
-  await page.waitForTimeout(300);
+  await (await late).finished();
   await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
+  // The search's own next page follows its first: had the late page been taken, it would stand between them.
+  const own = page.waitForResponse((r) => {
+    const q = serviceCall(r.url(), 'GetMessageList');
+    return q?.get('pageIndex') === '2' && q.get('searchParam') === word;
+  });
+  await scrollToEnd(page);
+  await own;
+  await expect(titles(page)).toHaveText(found.slice(0, 20).map((i) => i.Name));
 });
 
 test('a failed first load leaves an empty list for a refresh to fill; a failed page is skipped, not retried', async ({
@@ -353,11 +357,16 @@ test('a failed first load leaves an empty list for a refresh to fill; a failed p
   await expect(list(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
   await expect(items(page)).toHaveCount(10);
   failing = false;
-  // Scrolled back up a little and down again, as a user would.
+  // Scrolled back up a little and down again, as a user would; the infinite scroll hears of each scroll.
   await list(page)
     .locator('ion-content')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, -300, 0));
-  await page.waitForTimeout(100);
+    .evaluate(async (el) => {
+      const content = el as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+      await content.scrollByPoint(0, -300, 0);
+      await scrolled;
+    });
   await scrollToEnd(page);
   await expect(items(page)).toHaveCount(20);
   expect(sent.map((q) => q.get('pageIndex'))).toEqual(['1', '1', '2', '3']);
