@@ -67,14 +67,16 @@ function avatarFile(page: Page, user: string): Promise<string | null> {
   );
 }
 
-/** Logged in on the settings tab, with the notice home made first, as at a start of the app. */
-async function loggedIn(page: Page, remember = false) {
+/**
+ * The settings home of demo, logged in at an earlier start with "记住密码" (the app restores the user from its
+ * records as it starts), with the notice home made first, as at a start of the app.
+ */
+async function loggedIn(page: Page) {
   await page.goto('/');
   await expect(screen(page, 'app-message')).toBeVisible();
   await openTab(page, '个性定制');
-  await login(page, 'app-setting', DEMO, remember);
-  await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
   await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
+  await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
 }
 
 /** Keeps every progress text that the overlay shows, from the page's start. */
@@ -153,290 +155,300 @@ test('the keyboard hides the tab bar on the settings tab, and what was typed sta
   await expect(name).toHaveValue('demo');
 });
 
-test('an album picture is the new avatar at once, scaled within 100 × 100, and after a reload', async ({ page }) => {
-  await loggedIn(page, true);
-  const picker = await chooseAvatar(page, '从相册选择', await picture(page, 300, 150));
-  expect(await picker.element().getAttribute('capture')).toBeNull();
-  await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
-  await expect.poll(() => avatar(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(100);
+test.describe('demo, remembered from an earlier start', () => {
+  test.use({ loggedInAs: DEMO });
 
-  await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
-  await page.reload();
-  await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
-  await expect
-    .poll(() => avatar(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
-    .toEqual([100, 50]);
-});
+  test('an album picture is the new avatar at once, scaled within 100 × 100, and after a reload', async ({ page }) => {
+    await loggedIn(page);
+    const picker = await chooseAvatar(page, '从相册选择', await picture(page, 300, 150));
+    expect(await picker.element().getAttribute('capture')).toBeNull();
+    await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => avatar(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(100);
 
-test('"拍照" asks the browser for its camera and keeps the photo as PNG; "取消" changes nothing', async ({ page }) => {
-  await loggedIn(page, true);
-  await avatar(page).click();
-  await page.locator('ion-action-sheet .action-sheet-button', { hasText: '取消' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await expect(avatar(page)).toHaveAttribute('src', 'assets/img/headperson.png');
-
-  const picker = await chooseAvatar(page, '拍照', await picture(page, 160, 120));
-  expect(await picker.element().getAttribute('capture')).not.toBeNull();
-  await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
-  await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
-  await page.reload();
-  await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
-  await expect
-    .poll(() => avatar(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
-    .toEqual([160, 120]);
-});
-
-test('two followed categories and one province reach the notice requests, and stay for the next visit', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(60_000);
-  const categories = await apiData<Array<{ Name: string; Code: string }>>(request, [['method', 'GetProjectCategory']]);
-  const [first, second] = categories;
-  await loggedIn(page, true);
-
-  await row(page, '我关注的项目分类').click();
-  const classify = screen(page, 'app-setting-classify');
-  await expect(classify.locator('ion-title')).toHaveText('我关注的项目分类');
-  await expect(classify.locator('ion-item')).toHaveCount(0);
-  // Nothing followed yet: the screen says so and where to start.
-  await expect(classify.getByText('还没有关注的项目分类')).toBeVisible();
-  await expect(classify.getByText('点击下方“操作”，选择要关注的分类')).toBeVisible();
-  await classify.locator('.classify-footer', { hasText: '操作' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('项目分类列表');
-  await expect(alert.locator('.alert-checkbox-label')).toHaveText(categories.map((c) => c.Name));
-  await expect(alert.locator('.alert-button')).toHaveText(['取消', '关注']);
-  // Ticked in the reverse order: the followed list keeps the service's order.
-  await alert.locator('.alert-checkbox-button', { hasText: second.Name }).click();
-  await alert.locator('.alert-checkbox-button', { hasText: first.Name }).click();
-  const counts = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
-  await alert.locator('.alert-button', { hasText: '关注' }).click();
-  expect(serviceCall((await counts).url(), 'GetMessageCount')?.get('projectCategory')).toBe(
-    `${first.Code}|${second.Code}`,
-  );
-  await expect(messageBox(page, '添加关注成功！')).toBeVisible();
-  await expect(classify.locator('ion-item')).toHaveText([first.Name, second.Name]);
-  await expect(classify.getByText('还没有关注的项目分类')).toHaveCount(0);
-
-  // Opened again, the alert ticks what is followed.
-  await classify.locator('.classify-footer').click();
-  await expect(alert.locator('.alert-checkbox-button[aria-checked="true"]')).toHaveText([first.Name, second.Name]);
-  await alert.locator('.alert-button', { hasText: '取消' }).click();
-  await back(page);
-
-  await row(page, '我关注的项目区域').click();
-  const area = screen(page, 'app-setting-area');
-  await expect(area.locator('ion-title')).toHaveText('我关注的项目区域');
-  await expect(area.locator('.area-row')).toHaveText([
-    '全国',
-    '华北地区',
-    '华东地区',
-    '东北地区',
-    '华南地区',
-    '西北地区',
-    '西南地区',
-    '华中地区',
-  ]);
-  await expect(area.locator('.province-row')).toHaveCount(31);
-  await expect(area.locator('.area-dot-on')).toHaveCount(0);
-  await area.locator('.area-row', { hasText: '华北地区' }).click();
-  await expect(area.locator('.area-current')).toHaveText('华北地区');
-  await expect(area.locator('.province-row')).toHaveText(['北京市', '天津市', '河北省', '山西省', '内蒙古自治区']);
-  await area.locator('.province-row', { hasText: '北京市' }).click();
-  await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
-  await expect(area.locator('.area-row:has(.area-dot-on)')).toHaveText(['全国', '华北地区']);
-  await area.locator('.area-row', { hasText: '全国' }).click();
-  await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
-
-  const areaCounts = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
-  await area.locator('ion-button', { hasText: '确定' }).click();
-  const sent = serviceCall((await areaCounts).url(), 'GetMessageCount');
-  expect([sent?.get('projectCategory'), sent?.get('projectArea')]).toEqual([
-    `${first.Code}|${second.Code}`,
-    'EB200003493',
-  ]);
-  await expect(messageBox(page, '保存成功！')).toBeVisible();
-
-  // The notice lists carry the same filter.
-  await back(page);
-  await openTab(page, '消息');
-  const lists = page.waitForRequest((r) => {
-    const q = serviceCall(r.url(), 'GetMessageList');
-    return q !== null && q.get('messageType') === '2';
+    await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
+    await page.reload();
+    await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect
+      .poll(() => avatar(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([100, 50]);
   });
-  await screen(page, 'app-message').locator('.tile', { hasText: '招标公告' }).click();
-  const listed = serviceCall((await lists).url(), 'GetMessageList');
-  expect([listed?.get('projectCategory'), listed?.get('projectArea')]).toEqual([
-    `${first.Code}|${second.Code}`,
-    'EB200003493',
-  ]);
 
-  // After a restart the saved choice is read back as it was saved.
-  await page.goto('/tabs/setting');
-  await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
-  await row(page, '我关注的项目区域').click();
-  await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
-  await expect(area.locator('.area-row:has(.area-dot-on)')).toHaveText(['全国', '华北地区']);
-  // Ticks without "确定" are not kept.
-  await area.locator('.province-row', { hasText: '上海市' }).click();
-  await back(page);
-  await row(page, '我关注的项目区域').click();
-  await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
-});
-
-test("about us and the help centre show the service's texts, fetched once per opening with the login name", async ({
-  page,
-}) => {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    for (const m of ['GetAboutUs', 'GetHelpCenter']) {
-      const q = serviceCall(r.url(), m);
-      if (q) asked.push(`${m} ${q.get('loginName')}`);
-    }
-  });
-  await loggedIn(page);
-  for (const [title, method] of [
-    ['关于我们', 'GetAboutUs'],
-    ['帮助中心', 'GetHelpCenter'],
-  ] as const) {
-    await row(page, title).click();
-    const text = screen(page, method === 'GetAboutUs' ? 'app-setting-aboutme' : 'app-setting-help');
-    await expect(text.locator('ion-title')).toHaveText(title);
-    await expect(text.locator('app-rich-text h2, app-rich-text h3').first()).toBeVisible();
-    await expect(text.locator('app-rich-text script')).toHaveCount(0);
-    await back(page);
-  }
-  await row(page, '关于我们').click();
-  await expect(screen(page, 'app-setting-aboutme').locator('app-rich-text')).toBeVisible();
-  expect(asked).toEqual(['GetAboutUs demo', 'GetHelpCenter demo', 'GetAboutUs demo']);
-});
-
-test.describe('on an Android phone', () => {
-  test.use({ userAgent: ANDROID_UA });
-
-  test('the update dialog, then the package downloaded with progress and handed over as android.apk', async ({
+  test('"拍照" asks the browser for its camera and keeps the photo as PNG; "取消" changes nothing', async ({
     page,
   }) => {
+    await loggedIn(page);
+    await avatar(page).click();
+    await page.locator('ion-action-sheet .action-sheet-button', { hasText: '取消' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(avatar(page)).toHaveAttribute('src', 'assets/img/headperson.png');
+
+    const picker = await chooseAvatar(page, '拍照', await picture(page, 160, 120));
+    expect(await picker.element().getAttribute('capture')).not.toBeNull();
+    await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
+    await page.reload();
+    await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect
+      .poll(() => avatar(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([160, 120]);
+  });
+
+  test('two followed categories and one province reach the notice requests, and stay for the next visit', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const categories = await apiData<Array<{ Name: string; Code: string }>>(request, [
+      ['method', 'GetProjectCategory'],
+    ]);
+    const [first, second] = categories;
+    await loggedIn(page);
+
+    await row(page, '我关注的项目分类').click();
+    const classify = screen(page, 'app-setting-classify');
+    await expect(classify.locator('ion-title')).toHaveText('我关注的项目分类');
+    await expect(classify.locator('ion-item')).toHaveCount(0);
+    // Nothing followed yet: the screen says so and where to start.
+    await expect(classify.getByText('还没有关注的项目分类')).toBeVisible();
+    await expect(classify.getByText('点击下方“操作”，选择要关注的分类')).toBeVisible();
+    await classify.locator('.classify-footer', { hasText: '操作' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('项目分类列表');
+    await expect(alert.locator('.alert-checkbox-label')).toHaveText(categories.map((c) => c.Name));
+    await expect(alert.locator('.alert-button')).toHaveText(['取消', '关注']);
+    // Ticked in the reverse order: the followed list keeps the service's order.
+    await alert.locator('.alert-checkbox-button', { hasText: second.Name }).click();
+    await alert.locator('.alert-checkbox-button', { hasText: first.Name }).click();
+    const counts = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
+    await alert.locator('.alert-button', { hasText: '关注' }).click();
+    expect(serviceCall((await counts).url(), 'GetMessageCount')?.get('projectCategory')).toBe(
+      `${first.Code}|${second.Code}`,
+    );
+    await expect(messageBox(page, '添加关注成功！')).toBeVisible();
+    await expect(classify.locator('ion-item')).toHaveText([first.Name, second.Name]);
+    await expect(classify.getByText('还没有关注的项目分类')).toHaveCount(0);
+
+    // Opened again, the alert ticks what is followed.
+    await classify.locator('.classify-footer').click();
+    await expect(alert.locator('.alert-checkbox-button[aria-checked="true"]')).toHaveText([first.Name, second.Name]);
+    await alert.locator('.alert-button', { hasText: '取消' }).click();
+    await back(page);
+
+    await row(page, '我关注的项目区域').click();
+    const area = screen(page, 'app-setting-area');
+    await expect(area.locator('ion-title')).toHaveText('我关注的项目区域');
+    await expect(area.locator('.area-row')).toHaveText([
+      '全国',
+      '华北地区',
+      '华东地区',
+      '东北地区',
+      '华南地区',
+      '西北地区',
+      '西南地区',
+      '华中地区',
+    ]);
+    await expect(area.locator('.province-row')).toHaveCount(31);
+    await expect(area.locator('.area-dot-on')).toHaveCount(0);
+    await area.locator('.area-row', { hasText: '华北地区' }).click();
+    await expect(area.locator('.area-current')).toHaveText('华北地区');
+    await expect(area.locator('.province-row')).toHaveText(['北京市', '天津市', '河北省', '山西省', '内蒙古自治区']);
+    await area.locator('.province-row', { hasText: '北京市' }).click();
+    await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
+    await expect(area.locator('.area-row:has(.area-dot-on)')).toHaveText(['全国', '华北地区']);
+    await area.locator('.area-row', { hasText: '全国' }).click();
+    await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
+
+    const areaCounts = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
+    await area.locator('ion-button', { hasText: '确定' }).click();
+    const sent = serviceCall((await areaCounts).url(), 'GetMessageCount');
+    expect([sent?.get('projectCategory'), sent?.get('projectArea')]).toEqual([
+      `${first.Code}|${second.Code}`,
+      'EB200003493',
+    ]);
+    await expect(messageBox(page, '保存成功！')).toBeVisible();
+
+    // The notice lists carry the same filter.
+    await back(page);
+    await openTab(page, '消息');
+    const lists = page.waitForRequest((r) => {
+      const q = serviceCall(r.url(), 'GetMessageList');
+      return q !== null && q.get('messageType') === '2';
+    });
+    await screen(page, 'app-message').locator('.tile', { hasText: '招标公告' }).click();
+    const listed = serviceCall((await lists).url(), 'GetMessageList');
+    expect([listed?.get('projectCategory'), listed?.get('projectArea')]).toEqual([
+      `${first.Code}|${second.Code}`,
+      'EB200003493',
+    ]);
+
+    // After a restart the saved choice is read back as it was saved.
+    await page.goto('/tabs/setting');
+    await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
+    await row(page, '我关注的项目区域').click();
+    await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
+    await expect(area.locator('.area-row:has(.area-dot-on)')).toHaveText(['全国', '华北地区']);
+    // Ticks without "确定" are not kept.
+    await area.locator('.province-row', { hasText: '上海市' }).click();
+    await back(page);
+    await row(page, '我关注的项目区域').click();
+    await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
+  });
+
+  test("about us and the help centre show the service's texts, fetched once per opening with the login name", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      for (const m of ['GetAboutUs', 'GetHelpCenter']) {
+        const q = serviceCall(r.url(), m);
+        if (q) asked.push(`${m} ${q.get('loginName')}`);
+      }
+    });
+    await loggedIn(page);
+    for (const [title, method] of [
+      ['关于我们', 'GetAboutUs'],
+      ['帮助中心', 'GetHelpCenter'],
+    ] as const) {
+      await row(page, title).click();
+      const text = screen(page, method === 'GetAboutUs' ? 'app-setting-aboutme' : 'app-setting-help');
+      await expect(text.locator('ion-title')).toHaveText(title);
+      await expect(text.locator('app-rich-text h2, app-rich-text h3').first()).toBeVisible();
+      await expect(text.locator('app-rich-text script')).toHaveCount(0);
+      await back(page);
+    }
+    await row(page, '关于我们').click();
+    await expect(screen(page, 'app-setting-aboutme').locator('app-rich-text')).toBeVisible();
+    expect(asked).toEqual(['GetAboutUs demo', 'GetHelpCenter demo', 'GetAboutUs demo']);
+  });
+
+  test.describe('on an Android phone', () => {
+    test.use({ userAgent: ANDROID_UA });
+
+    test('the update dialog, then the package downloaded with progress and handed over as android.apk', async ({
+      page,
+    }) => {
+      await watchProgress(page);
+      await loggedIn(page);
+      await row(page, '版本更新').click();
+      const dialog = page.locator('ion-alert', { hasText: '版本更新' });
+      await expect(dialog.locator('.alert-message')).toHaveText('检查到最新版本，是否进行更新');
+      await expect(dialog.locator('.alert-button')).toHaveText(['否', '是']);
+      await dialog.locator('.alert-button', { hasText: '否' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(row(page, '版本更新').locator('.setting-new-dot')).toBeVisible();
+
+      await row(page, '版本更新').click();
+      const download = page.waitForEvent('download');
+      await dialog.locator('.alert-button', { hasText: '是' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('android.apk');
+      expect((await file.createReadStream()).readableLength >= 0).toBe(true);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      const seen = await progressSeen(page);
+      expect(seen.length).toBeGreaterThan(0);
+      const percents = seen.map((t) => Number(/^已下载：(\d+)%$/.exec(t)?.[1]));
+      expect(percents.every((p) => p >= 0 && p < 100)).toBe(true);
+      expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    });
+
+    test('an up-to-date app says so, and a failed download shows the tip without an overlay', async ({ page }) => {
+      await page.route('**/MobileVersionUpdate.aspx?**', (route) =>
+        route.fulfill({ json: { appList: { group: { app: { version: '1.0.0', url: '/files/packages/x.apk' } } } } }),
+      );
+      await loggedIn(page);
+      await expect(row(page, '版本更新').locator('ion-note')).toHaveText('1.0.0');
+      await row(page, '版本更新').click();
+      await expect(messageBox(page, '已是最新版本！')).toBeVisible();
+      await expect(row(page, '版本更新').locator('.setting-new-dot')).toHaveCount(0);
+
+      await page.unroute('**/MobileVersionUpdate.aspx?**');
+      await page.route('**/files/packages/**', (route) => route.fulfill({ status: 500, body: 'broken' }));
+      await row(page, '版本更新').click();
+      await page.locator('ion-alert .alert-button', { hasText: '是' }).click();
+      const tip = page.locator('ion-alert', { hasText: '操作提醒' });
+      await expect(tip.locator('.alert-message')).toHaveText(
+        '由于部分手机出现异常,请您进入手机设置-应用管理-Pelmora-权限，将存储权限打开后再进行升级，由此给您带来的不便，敬请谅解。',
+      );
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      await tip.locator('.alert-button', { hasText: '确定' }).click();
+    });
+  });
+
+  test("in an iPhone's browser too the package is downloaded with progress, and no install link is opened", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('itms-services:')) opened.push(this.href);
+        else click.call(this);
+      };
+    });
     await watchProgress(page);
     await loggedIn(page);
     await row(page, '版本更新').click();
-    const dialog = page.locator('ion-alert', { hasText: '版本更新' });
-    await expect(dialog.locator('.alert-message')).toHaveText('检查到最新版本，是否进行更新');
-    await expect(dialog.locator('.alert-button')).toHaveText(['否', '是']);
-    await dialog.locator('.alert-button', { hasText: '否' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(row(page, '版本更新').locator('.setting-new-dot')).toBeVisible();
-
-    await row(page, '版本更新').click();
     const download = page.waitForEvent('download');
-    await dialog.locator('.alert-button', { hasText: '是' }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('android.apk');
-    expect((await file.createReadStream()).readableLength >= 0).toBe(true);
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    const seen = await progressSeen(page);
-    expect(seen.length).toBeGreaterThan(0);
-    const percents = seen.map((t) => Number(/^已下载：(\d+)%$/.exec(t)?.[1]));
-    expect(percents.every((p) => p >= 0 && p < 100)).toBe(true);
-    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
-  });
-
-  test('an up-to-date app says so, and a failed download shows the tip without an overlay', async ({ page }) => {
-    await page.route('**/MobileVersionUpdate.aspx?**', (route) =>
-      route.fulfill({ json: { appList: { group: { app: { version: '1.0.0', url: '/files/packages/x.apk' } } } } }),
-    );
-    await loggedIn(page);
-    await expect(row(page, '版本更新').locator('ion-note')).toHaveText('1.0.0');
-    await row(page, '版本更新').click();
-    await expect(messageBox(page, '已是最新版本！')).toBeVisible();
-    await expect(row(page, '版本更新').locator('.setting-new-dot')).toHaveCount(0);
-
-    await page.unroute('**/MobileVersionUpdate.aspx?**');
-    await page.route('**/files/packages/**', (route) => route.fulfill({ status: 500, body: 'broken' }));
-    await row(page, '版本更新').click();
     await page.locator('ion-alert .alert-button', { hasText: '是' }).click();
-    const tip = page.locator('ion-alert', { hasText: '操作提醒' });
-    await expect(tip.locator('.alert-message')).toHaveText(
-      '由于部分手机出现异常,请您进入手机设置-应用管理-Pelmora-权限，将存储权限打开后再进行升级，由此给您带来的不便，敬请谅解。',
-    );
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    await tip.locator('.alert-button', { hasText: '确定' }).click();
+    expect((await download).suggestedFilename()).toBe('android.apk');
+    expect(await progressSeen(page)).not.toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
   });
-});
 
-test("in an iPhone's browser too the package is downloaded with progress, and no install link is opened", async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('itms-services:')) opened.push(this.href);
-      else click.call(this);
-    };
+  test('logout asks first, shows the panels, and the same user gets the avatar, categories and areas back', async ({
+    page,
+    request,
+  }) => {
+    const [category] = await apiData<Array<{ Name: string; Code: string }>>(request, [
+      ['method', 'GetProjectCategory'],
+    ]);
+    await loggedIn(page);
+    await chooseAvatar(page, '从相册选择', await picture(page, 80, 80));
+    await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
+    await row(page, '我关注的项目分类').click();
+    const classify = screen(page, 'app-setting-classify');
+    await classify.locator('.classify-footer').click();
+    await page.locator('ion-alert .alert-checkbox-button', { hasText: category.Name }).click();
+    await page.locator('ion-alert .alert-button', { hasText: '关注' }).click();
+    await expect(messageBox(page, '添加关注成功！')).toBeVisible();
+    await back(page);
+    await row(page, '我关注的项目区域').click();
+    const area = screen(page, 'app-setting-area');
+    await area.locator('.province-row', { hasText: '湖南省' }).click();
+    await area.locator('ion-button', { hasText: '确定' }).click();
+    await expect(messageBox(page, '保存成功！')).toBeVisible();
+    await back(page);
+
+    await row(page, '退出').click();
+    const dialog = page.locator('ion-alert', { hasText: '退出登录' });
+    await expect(dialog.locator('.alert-button')).toHaveText(['取消', '确定']);
+    await dialog.locator('.alert-button', { hasText: '取消' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
+
+    await row(page, '退出').click();
+    const counts = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
+    await dialog.locator('.alert-button', { hasText: '确定' }).click();
+    await expect(loginPanel(page, 'app-setting')).toBeVisible();
+    await openTab(page, '我的业务');
+    await expect(loginPanel(page, 'app-business')).toBeVisible();
+    // The notices no longer carry the user or the filters.
+    await openTab(page, '消息');
+    const sent = serviceCall((await counts).url(), 'GetMessageCount');
+    expect([sent?.get('loginName'), sent?.get('projectCategory'), sent?.get('projectArea')]).toEqual(['', '', '']);
+
+    // Not logged in by itself at the next start.
+    await page.goto('/tabs/setting');
+    await expect(loginPanel(page, 'app-setting')).toBeVisible();
+    await login(page, 'app-setting', DEMO);
+    await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await row(page, '我关注的项目分类').click();
+    await expect(classify.locator('ion-item')).toHaveText([category.Name]);
+    await back(page);
+    await row(page, '我关注的项目区域').click();
+    await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['湖南省']);
   });
-  await watchProgress(page);
-  await loggedIn(page);
-  await row(page, '版本更新').click();
-  const download = page.waitForEvent('download');
-  await page.locator('ion-alert .alert-button', { hasText: '是' }).click();
-  expect((await download).suggestedFilename()).toBe('android.apk');
-  expect(await progressSeen(page)).not.toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
-});
-
-test('logout asks first, shows the panels, and the same user gets the avatar, categories and areas back', async ({
-  page,
-  request,
-}) => {
-  const [category] = await apiData<Array<{ Name: string; Code: string }>>(request, [['method', 'GetProjectCategory']]);
-  await loggedIn(page, true);
-  await chooseAvatar(page, '从相册选择', await picture(page, 80, 80));
-  await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
-  await row(page, '我关注的项目分类').click();
-  const classify = screen(page, 'app-setting-classify');
-  await classify.locator('.classify-footer').click();
-  await page.locator('ion-alert .alert-checkbox-button', { hasText: category.Name }).click();
-  await page.locator('ion-alert .alert-button', { hasText: '关注' }).click();
-  await expect(messageBox(page, '添加关注成功！')).toBeVisible();
-  await back(page);
-  await row(page, '我关注的项目区域').click();
-  const area = screen(page, 'app-setting-area');
-  await area.locator('.province-row', { hasText: '湖南省' }).click();
-  await area.locator('ion-button', { hasText: '确定' }).click();
-  await expect(messageBox(page, '保存成功！')).toBeVisible();
-  await back(page);
-
-  await row(page, '退出').click();
-  const dialog = page.locator('ion-alert', { hasText: '退出登录' });
-  await expect(dialog.locator('.alert-button')).toHaveText(['取消', '确定']);
-  await dialog.locator('.alert-button', { hasText: '取消' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
-
-  await row(page, '退出').click();
-  const counts = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
-  await dialog.locator('.alert-button', { hasText: '确定' }).click();
-  await expect(loginPanel(page, 'app-setting')).toBeVisible();
-  await openTab(page, '我的业务');
-  await expect(loginPanel(page, 'app-business')).toBeVisible();
-  // The notices no longer carry the user or the filters.
-  await openTab(page, '消息');
-  const sent = serviceCall((await counts).url(), 'GetMessageCount');
-  expect([sent?.get('loginName'), sent?.get('projectCategory'), sent?.get('projectArea')]).toEqual(['', '', '']);
-
-  // Not logged in by itself at the next start.
-  await page.goto('/tabs/setting');
-  await expect(loginPanel(page, 'app-setting')).toBeVisible();
-  await login(page, 'app-setting', DEMO);
-  await expect(avatar(page)).toHaveAttribute('src', /^data:image\/png;base64,/);
-  await row(page, '我关注的项目分类').click();
-  await expect(classify.locator('ion-item')).toHaveText([category.Name]);
-  await back(page);
-  await row(page, '我关注的项目区域').click();
-  await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['湖南省']);
 });
 
 test('every settings screen, sheet and dialog passes the accessibility check', async ({ page }) => {
