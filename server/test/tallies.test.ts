@@ -7,10 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import { openDatabase } from '../src/plugins/database';
+import { NoticesRepository } from '../src/plugins/notices.repository';
+import { ReadBatch } from '../src/plugins/read-batch';
 import { migrate, MIGRATIONS_DIR } from '../src/plugins/migrations';
 import { generateNotices } from '../seed/generator';
 import { insertAccounts, insertCategories, insertNotices, optimizeDatabase } from '../seed/seed';
-import { call, notice, NOW, PASSWORD, payloadOf, sessionFor, tokenAt } from './helpers';
+import { call, notice, NOW, PASSWORD, payloadOf, sessionFor, TEST_HOSTS, tokenAt } from './helpers';
 
 const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'];
 const CATEGORIES = ['GC01', 'GC02', 'HW01', 'FW01'];
@@ -87,7 +89,7 @@ function tmpFile(name: string): string {
 }
 
 async function appOver(db: Database): Promise<FastifyInstance> {
-  return buildApp({ database: db, now: () => NOW, staticDir: '/nonexistent', logger: false });
+  return buildApp({ database: db, now: () => NOW, staticDir: '/nonexistent', logger: false, allowedHosts: TEST_HOSTS });
 }
 
 describe('counts from the tallies', () => {
@@ -309,6 +311,24 @@ describe('short searches through the character index', () => {
       const want = likeIds(db, 2, key, filter);
       expect(want.length, key).toBeGreaterThan(0);
       expect(await walk(2, key, filter, 7)).toEqual(want);
+    }
+  });
+
+  it.each([
+    ['walking the matches', 0],
+    ['reading the filter', Number.MAX_SAFE_INTEGER],
+  ])('finds under every filter by %s what LIKE finds, in its order', (_, shortSearchScanLimit) => {
+    const repo = new NoticesRepository(db, new ReadBatch(db), { pageCacheSize: 0, shortSearchScanLimit });
+    for (const [label, filter] of FILTERS) {
+      for (const key of ['工', '项目', 'a', 'AB', '%', '龘']) {
+        const ids: number[] = [];
+        for (let pageIndex = 1; pageIndex < 100; pageIndex++) {
+          const { rows } = repo.list({ type: 2, pageIndex, pageSize: 7, search: key, filter, loginName: '' });
+          if (rows.length === 0) break;
+          ids.push(...rows.map((r) => r.id));
+        }
+        expect(ids, `${label}, ${key}`).toEqual(likeIds(db, 2, key, filter));
+      }
     }
   });
 

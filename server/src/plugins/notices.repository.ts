@@ -165,7 +165,12 @@ export function indexNewNotices(db: Database, firstId: number): void {
   ).run(firstId);
 }
 
-type SearchMode = 'none' | 'fts' | 'chars';
+/** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally (ESCAPE '\'). */
+function likeContains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+type SearchMode = 'none' | 'fts' | 'chars' | 'like';
 
 function searchModeOf(search: string): SearchMode {
   if (search === '') return 'none';
@@ -259,7 +264,18 @@ const STATEMENT_LIMIT = 256;
 export interface NoticesRepositoryOptions {
   /** Pages of lists (and count totals) kept in memory (0: none). Read marks are never part of them. */
   pageCacheSize?: number;
+  /**
+   * A short search under a filter that holds at most this many notices of the type reads the filter's
+   * notices instead of walking every match of the type (default SHORT_SEARCH_SCAN_LIMIT).
+   */
+  shortSearchScanLimit?: number;
 }
+
+/**
+ * The filter size below which a short search reads the filter's notices: a common character under a narrow
+ * filter would otherwise walk nearly every notice of the type for the few that the filter holds.
+ */
+export const SHORT_SEARCH_SCAN_LIMIT = 2000;
 
 /**
  * Queries on notices. Statements are built from fixed fragments only (user text is always bound) and
@@ -279,6 +295,7 @@ export interface NoticesRepositoryOptions {
 export class NoticesRepository {
   private readonly statements = new LruMap<string, Statement>(STATEMENT_LIMIT);
   private readonly pages: LruMap<string, CachedPage>;
+  private readonly shortSearchScanLimit: number;
   private readonly totalsCache: LruMap<string, { generation: number; totals: ReadonlyMap<number, number> }>;
   private readonly generationStmt: Statement<[], number>;
   private readonly detailStmt: Statement<[number, number], NoticeDetailRow>;
@@ -292,6 +309,7 @@ export class NoticesRepository {
     options: NoticesRepositoryOptions = {},
   ) {
     this.pages = new LruMap(options.pageCacheSize ?? 256);
+    this.shortSearchScanLimit = options.shortSearchScanLimit ?? SHORT_SEARCH_SCAN_LIMIT;
     this.totalsCache = new LruMap(options.pageCacheSize ?? 256);
     this.generationStmt = db.prepare<[], number>('SELECT value FROM notice_generation WHERE id = 1').pluck();
     this.detailStmt = db.prepare(`
@@ -365,9 +383,10 @@ export class NoticesRepository {
     const form = FORMS[formOf(q.type)];
     // No title holds a NUL, and SQLite would read the text only up to it (FTS5 refuses it outright).
     if (FTS_TABLES[q.type] === undefined || q.search.includes('\0')) return [];
-    const mode = searchModeOf(q.search);
-    const index = mode === 'chars' ? CHAR_TABLES[q.type] : FTS_TABLES[q.type];
     const shape = filterShape(q.filter);
+    let mode = searchModeOf(q.search);
+    if (mode === 'chars' && this.narrowFilter(q.type, q.filter, shape)) mode = 'like';
+    const index = mode === 'chars' ? CHAR_TABLES[q.type] : FTS_TABLES[q.type];
     const key = `list:${q.type}:${mode}:${shape.categorySlots}:${shape.areaSlots}`;
     const stmt = this.statement(
       key,
@@ -377,6 +396,11 @@ export class NoticesRepository {
         const page = 'LIMIT +? OFFSET ?';
         const where = `n.type = ?${filterSql(shape, true)}`;
         if (mode === 'none') return `${select} FROM notice n WHERE ${where} ORDER BY n.id DESC ${page}`;
+        if (mode === 'like') {
+          // The filter's few notices, read along the filter index and sorted, each title compared.
+          return `${select} FROM notice n INDEXED BY notice_by_filter WHERE n.type = ?${filterSql(shape, false)}
+            AND n.title LIKE ? ESCAPE '\\' ORDER BY n.id DESC ${page}`;
+        }
         // The type's title index drives the loop (CROSS JOIN keeps it outermost); its rowid is -id, so walking
         // it forwards yields the newest matches first and the walk stops at the page.
         return `${select} FROM ${index} CROSS JOIN notice n ON n.id = -${index}.rowid
@@ -390,8 +414,16 @@ export class NoticesRepository {
     else if (mode === 'chars') args.push(charsPhrase(q.search));
     args.push(q.type);
     pushFilter(args, q.filter, shape);
+    if (mode === 'like') args.push(likeContains(q.search));
     args.push(q.pageSize, (q.pageIndex - 1) * q.pageSize);
     return (stmt.all(...args) as unknown[][]).map(form.toRow);
+  }
+
+  /** Whether a filter holds so few notices of a counted type that reading them beats walking the matches. */
+  private narrowFilter(type: number, filter: NoticeFilter, shape: FilterShape): boolean {
+    if (shape.categorySlots === 0 && shape.areaSlots === 0) return false;
+    if (type < 1 || type > 5) return false;
+    return (this.totals(filter, shape).get(type) ?? 0) <= this.shortSearchScanLimit;
   }
 
   /** Attachments of one notice, in their order. */
