@@ -142,7 +142,8 @@ describe('limits on failed logins', () => {
   });
 
   it('lets the client try again once the window has passed', async () => {
-    const { app } = await createTestApp({ generate: false, loginLimits: { ...limits, windowMs: 300 } });
+    // Wide enough that the wrong attempts' hashing on a busy machine still falls inside it.
+    const { app } = await createTestApp({ generate: false, loginLimits: { ...limits, windowMs: 2_000 } });
     try {
       const attempt = async (password: string) =>
         envelopeOf(
@@ -153,7 +154,7 @@ describe('limits on failed logins', () => {
         );
       for (let i = 0; i < limits.perName; i++) await attempt('wrong');
       expect(await attempt(PASSWORD)).toEqual(tooMany);
-      await new Promise((r) => setTimeout(r, 400));
+      await new Promise((r) => setTimeout(r, 2_100));
       expect((await attempt(PASSWORD)).Status).toBe(1);
     } finally {
       await app.close();
