@@ -5,6 +5,7 @@ const BENCHES: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   list: () => import('./list.ts'),
   business: () => import('./business.ts'),
   'login-flood': () => import('./login-flood.ts'),
+  'login-owner': () => import('./login-owner.ts'),
   scale: () => import('./scale.ts'),
   startup: () => import('./startup.ts'),
 };

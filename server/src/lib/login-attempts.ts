@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginFailuresRepository } from '../plugins/login-failures.repository';
+import { LruMap } from './lru';
 
 export interface LoginLimits {
   /** Failed logins one client address may make, over all names, within the window. */
@@ -62,10 +63,12 @@ export function clientKey(ip: string): string {
   );
 }
 
+/** Waiting order: addresses that have neither failed nor been told "busy" lately, then those told "busy", then those that failed. */
+type Rank = 0 | 1 | 2;
+
 interface Waiter {
   counters: readonly [string, string];
-  /** The address had no failure when it arrived: such clients go first. */
-  clean: boolean;
+  rank: Rank;
   /** Its counters' failures when last looked up: they only grow while it waits, except with time. */
   byAddress: number;
   byName: number;
@@ -78,8 +81,8 @@ interface Waiter {
  * failed. An attempt whose counters, with the checks of theirs still running, could pass a limit waits for
  * those to end, so that guesses sent all at once get no further than guesses sent one by one, while right
  * passwords sent at once all get in. Attempts also wait while the hashing threads are full; clients whose
- * address has not failed wait ahead of those that have, so that during a flood of wrong passwords the owner
- * of an account still gets in.
+ * address has neither failed nor been told "busy" lately wait ahead of the others, so that during a flood of
+ * wrong passwords, whose addresses soon have, the owner of an account still gets in.
  */
 export class LoginScheduler {
   private readonly maxChecking: number;
@@ -87,8 +90,13 @@ export class LoginScheduler {
   private readonly now: () => number;
   private checking = 0;
   private readonly running = new Map<string, number>();
-  private readonly clean: Waiter[] = [];
-  private readonly failed: Waiter[] = [];
+  private readonly queues: [Waiter[], Waiter[], Waiter[]] = [[], [], []];
+  private waiting = 0;
+  /**
+   * When each address was last told "busy": a flood's addresses come back again and again, and then wait
+   * behind clients that have not. Only an order: losing an entry to the bound costs no limit anything.
+   */
+  private readonly busyAt = new LruMap<string, number>(100_000);
 
   constructor(
     private readonly failures: LoginFailuresRepository,
@@ -97,7 +105,7 @@ export class LoginScheduler {
     options: SchedulerOptions = {},
   ) {
     this.maxChecking = options.maxChecking ?? 16;
-    this.maxWaiting = options.maxWaiting ?? 256;
+    this.maxWaiting = options.maxWaiting ?? 1024;
     this.now = options.now ?? Date.now;
   }
 
@@ -106,17 +114,30 @@ export class LoginScheduler {
     const counters = [address, `n:${clientKey(ip)}\n${loginName}`] as const;
     const [byAddress, byName] = this.counts(counters);
     if (byAddress >= this.limits.perAddress || byName >= this.limits.perName) return Promise.resolve(LIMITED);
+    const busyAt = this.busyAt.get(address);
+    const rank: Rank = byAddress > 0 ? 2 : busyAt !== undefined && this.now() - busyAt < this.limits.windowMs ? 1 : 0;
     return new Promise((resolve) => {
-      const waiter: Waiter = { counters, clean: byAddress === 0, byAddress, byName, resolve };
-      if (this.clean.length + this.failed.length >= this.maxWaiting) {
-        // Full: a client that has not failed takes the place of the latest that has.
-        const evicted = waiter.clean ? this.failed.pop() : undefined;
-        if (!evicted) return resolve(BUSY);
-        evicted.resolve(BUSY);
+      const waiter: Waiter = { counters, rank, byAddress, byName, resolve };
+      if (this.waiting >= this.maxWaiting) {
+        // Full: a client takes the place of the latest one of a later rank, or is told "busy" itself.
+        const evicted = this.queues
+          .slice(rank + 1)
+          .reverse()
+          .find((q) => q.length > 0)
+          ?.pop();
+        if (!evicted) return resolve(this.busy(address));
+        this.waiting--;
+        evicted.resolve(this.busy(evicted.counters[0]));
       }
-      (waiter.clean ? this.clean : this.failed).push(waiter);
+      this.queues[rank].push(waiter);
+      this.waiting++;
       this.pump();
     });
+  }
+
+  private busy(address: string): LoginAttempt {
+    this.busyAt.set(address, this.now());
+    return BUSY;
   }
 
   private counts(counters: readonly [string, string]): [number, number] {
@@ -127,9 +148,9 @@ export class LoginScheduler {
     ];
   }
 
-  /** Starts the waiting attempts that may run now, in order, clean addresses first. */
+  /** Starts the waiting attempts that may run now, in order of rank and arrival. */
   private pump(): void {
-    for (const queue of [this.clean, this.failed]) {
+    for (const queue of this.queues) {
       for (let i = 0; i < queue.length && this.checking < this.maxChecking;) {
         const waiter = queue[i];
         const [a, n] = waiter.counters;
@@ -145,9 +166,11 @@ export class LoginScheduler {
         waiter.byName = byName;
         if (byAddress >= this.limits.perAddress || byName >= this.limits.perName) {
           queue.splice(i, 1);
+          this.waiting--;
           waiter.resolve(LIMITED);
         } else if (byAddress + runningA < this.limits.perAddress && byName + runningN < this.limits.perName) {
           queue.splice(i, 1);
+          this.waiting--;
           waiter.resolve(this.start(waiter.counters));
         } else {
           // Its counters' running checks decide whether it may run at all: it waits for them.
