@@ -4,7 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
 import { BUILD_INFO } from '@shared/build-info';
-import { SharedDataService } from '../services/shared-data.service';
+import { AvatarStore } from '../services/avatar.store';
+import { DeviceStore } from '../services/device.store';
+import { FollowStore } from '../services/follow.store';
+import { SessionStore } from '../services/session.store';
 import { feedbackFakes } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app.component';
@@ -14,8 +17,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
   let pf: ReturnType<typeof platformFakes>;
-  let shared: SharedDataService;
-  let reloads: number;
+  let session: SessionStore;
+  let device: DeviceStore;
+  let avatar: AvatarStore;
+  let follow: FollowStore;
+  /** The reload requests raised since the test began. */
+  const reloads = () => session.reloadRequests();
 
   beforeEach(() => {
     pf = platformFakes();
@@ -28,9 +35,10 @@ describe('start-up', () => {
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });
-    shared = TestBed.inject(SharedDataService);
-    reloads = 0;
-    shared.reloadDataStatus.subscribe(() => reloads++);
+    session = TestBed.inject(SessionStore);
+    device = TestBed.inject(DeviceStore);
+    avatar = TestBed.inject(AvatarStore);
+    follow = TestBed.inject(FollowStore);
   });
 
   async function start(): Promise<void> {
@@ -43,10 +51,14 @@ describe('start-up', () => {
 
   it('first launch: no user, the default avatar, no reload', async () => {
     await start();
-    expect(shared.isShowLogin).toBe(true);
-    expect(shared.headerImage).toBe('assets/img/headperson.png');
-    expect(reloads).toBe(0);
-    expect([shared.appVersion, shared.packageName, shared.platform]).toEqual(['1.0.0', 'com.quorvane.pelmora', 'web']);
+    expect(session.isShowLogin()).toBe(true);
+    expect(avatar.headerImage()).toBe('assets/img/headperson.png');
+    expect(reloads()).toBe(0);
+    expect([device.appVersion(), device.packageName(), device.platform()]).toEqual([
+      '1.0.0',
+      'com.quorvane.pelmora',
+      'web',
+    ]);
     expect(pf.platform.statusBarStyled && pf.platform.splashHidden).toBe(true);
   });
 
@@ -58,22 +70,22 @@ describe('start-up', () => {
   ])('platform %s saves into %s', async (name, dir) => {
     pf.platform.name = name;
     await start();
-    expect(shared.savePath).toBe(dir);
+    expect(device.savePath()).toBe(dir);
   });
 
   it('leaves version and package name empty when the platform cannot tell them', async () => {
     pf.platform.version = null;
     pf.platform.packageName = null;
     await start();
-    expect([shared.appVersion, shared.packageName]).toEqual([null, null]);
+    expect([device.appVersion(), device.packageName()]).toEqual([null, null]);
   });
 
   it('after a logout restores nobody and derives no names', async () => {
     await pf.records.set('isAppAutoLogin', { isAutoLogin: 'false', currentAccount: 'demo' });
     await pf.records.set('demoAccount', { loginName: 'demo', isShowLogin: 'false' });
     await start();
-    expect([shared.isShowLogin, shared.loginName, shared.accountCacheFileName]).toEqual([true, '', null]);
-    expect(reloads).toBe(0);
+    expect([session.isShowLogin(), session.loginName(), session.names()]).toEqual([true, '', null]);
+    expect(reloads()).toBe(0);
   });
 
   it('restores the remembered user with the avatar, categories and areas, one reload each', async () => {
@@ -89,12 +101,12 @@ describe('start-up', () => {
     pf.files.put('EXTERNAL', '测试用户FocusCategory', '{"data":[{"Name":"A","Code":"01","Selected":true}]}');
     pf.files.put('EXTERNAL', '测试用户Area', '{"data":[]}');
     await start();
-    expect(shared.isShowLogin).toBe(false);
-    expect([shared.loginName, shared.companyId, shared.companyName]).toEqual(['测试用户', 'C02', '乙公司']);
-    expect(shared.headerImage).toBe('data:image/png;base64,QQ==');
-    expect(shared.focusCategoryArr).toEqual([{ Name: 'A', Code: '01', Selected: true }]);
-    expect(shared.areaData).toEqual({ data: [] });
-    expect(reloads).toBe(3);
+    expect(session.isShowLogin()).toBe(false);
+    expect([session.loginName(), session.companyId(), session.companyName()]).toEqual(['测试用户', 'C02', '乙公司']);
+    expect(avatar.headerImage()).toBe('data:image/png;base64,QQ==');
+    expect(follow.focusCategoryArr()).toEqual([{ Name: 'A', Code: '01', Selected: true }]);
+    expect(follow.areaData()).toEqual({ data: [] });
+    expect(reloads()).toBe(3);
   });
 
   it('shows the panel for an account record without isShowLogin "false", yet keeps its fields', async () => {
@@ -103,17 +115,17 @@ describe('start-up', () => {
     pf.files.put('EXTERNAL', 'demoHeaderImage', '');
     pf.files.put('EXTERNAL', 'demoFocusCategory', '{"data":[]}');
     await start();
-    expect([shared.isShowLogin, shared.loginName, shared.companyId]).toEqual([true, 'demo', 'C01']);
-    expect(shared.headerImage).toBe('assets/img/headperson.png');
-    expect(shared.areaData).toBeNull();
-    expect(reloads).toBe(2);
+    expect([session.isShowLogin(), session.loginName(), session.companyId()]).toEqual([true, 'demo', 'C01']);
+    expect(avatar.headerImage()).toBe('assets/img/headperson.png');
+    expect(follow.areaData()).toBeNull();
+    expect(reloads()).toBe(2);
   });
 
   it('asks for a login when the remembered account record is gone', async () => {
     await remember('demo');
     await start();
-    expect([shared.isShowLogin, shared.loginName]).toEqual([true, '']);
-    expect(reloads).toBe(0);
+    expect([session.isShowLogin(), session.loginName()]).toEqual([true, '']);
+    expect(reloads()).toBe(0);
   });
 
   it('keeps the build identity equal to the package', () => {

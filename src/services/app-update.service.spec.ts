@@ -6,7 +6,7 @@ import type { VersionReplyInfo } from '../records/setting-content.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { AppUpdateService, FAILED_TEXT } from './app-update.service';
-import { SharedDataService } from './shared-data.service';
+import { setDevice } from '../testing/stores';
 
 const reply = (version?: unknown, url?: unknown): VersionReplyInfo => ({
   appList: { group: { app: { version, url } } },
@@ -17,7 +17,6 @@ describe('AppUpdateService', () => {
   let fb: ReturnType<typeof feedbackFakes>;
   let pf: ReturnType<typeof platformFakes>;
   let service: AppUpdateService;
-  let shared: SharedDataService;
   let ctl: HttpTestingController;
 
   beforeEach(() => {
@@ -27,9 +26,8 @@ describe('AppUpdateService', () => {
       providers: [...fb.providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
     });
     service = TestBed.inject(AppUpdateService);
-    shared = TestBed.inject(SharedDataService);
     ctl = TestBed.inject(HttpTestingController);
-    Object.assign(shared, { savePath: 'EXTERNAL', platform: 'Android', appVersion: '1.0.0', packageName: 'com.q.p' });
+    setDevice({ savePath: 'EXTERNAL', platform: 'Android', appVersion: '1.0.0', packageName: 'com.q.p' });
   });
 
   afterEach(() => ctl.verify());
@@ -67,7 +65,7 @@ describe('AppUpdateService', () => {
       ['no reply', 'fail', undefined],
       ['no installed version', reply('2.0'), undefined, null],
     ])('%s: %s', async (_n, body, expected, installed: string | null = '1.0.0') => {
-      shared.appVersion = installed;
+      setDevice({ appVersion: installed });
       const check = service.checkSilently();
       await answer(body);
       expect(await check).toBe(expected);
@@ -189,7 +187,7 @@ describe('AppUpdateService', () => {
 
     it('on iOS opens the install link with the address unchanged', async () => {
       const url = 'https://example.com/ios/com.q.p/1.0.1.plist?x=a b';
-      shared.platform = 'iOS';
+      setDevice({ platform: 'iOS' });
       await service.install(reply('1.0.1', url));
       expect(pf.links.opened).toEqual(['itms-services://?action=download-manifest&url=' + url]);
       expect(pf.downloader.pending).toHaveLength(0);
@@ -197,7 +195,7 @@ describe('AppUpdateService', () => {
 
     // Only the platform decides: whatever address another platform is given, it downloads.
     it.each(['web', 'Android'])('on %s downloads even an install manifest, and opens no link', async (platform) => {
-      shared.platform = platform;
+      setDevice({ platform });
       void service.install(reply('1.0.1', 'http://127.0.0.1:8899/ios/com.q.p/1.0.1.plist'));
       await settle();
       expect(pf.links.opened).toEqual([]);

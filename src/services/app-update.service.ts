@@ -9,7 +9,7 @@ import { downloadWithProgress, encodeAttachmentUrl, isWebAddress } from './attac
 import { LoadingService } from './loading.service';
 import { newestVersion } from './setting.payload';
 import { SettingService } from './setting.service';
-import { SharedDataService } from './shared-data.service';
+import { DeviceStore } from './device.store';
 import { ToolService } from './tool.service';
 
 export const PACKAGE_FILE = 'android.apk';
@@ -40,7 +40,7 @@ export function updateAddress(reply: VersionReplyInfo | undefined): string | und
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly setting = inject(SettingService);
-  private readonly shared = inject(SharedDataService);
+  private readonly device = inject(DeviceStore);
   private readonly tool = inject(ToolService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
@@ -52,7 +52,7 @@ export class AppUpdateService {
   /** Whether the reply offers a newer version than the installed one; undefined when it cannot tell. */
   isNewer(reply: VersionReplyInfo | undefined): boolean | undefined {
     const server = serverVersion(reply);
-    const installed = this.shared.appVersion;
+    const installed = this.device.appVersion();
     if (server === undefined || !installed) return undefined;
     return this.tool.versionfunegt(server, installed);
   }
@@ -93,12 +93,12 @@ export class AppUpdateService {
       this.loading.presentMsg(BAD_ADDRESS);
       return;
     }
-    if (this.shared.platform === 'iOS') {
+    if (this.device.platform() === 'iOS') {
       await this.links.open(INSTALL_LINK + url).catch(() => undefined);
       return;
     }
     const address = encodeAttachmentUrl(url);
-    const dir = this.shared.savePath;
+    const dir = this.device.savePath();
     // Only a web address is fetched: a file: or content: address would copy a file of the phone instead.
     if (!isWebAddress(address) || !dir) {
       this.loading.presentMsg(BAD_ADDRESS);

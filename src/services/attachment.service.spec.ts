@@ -13,7 +13,7 @@ import {
   encodeAttachmentUrl,
 } from './attachment.service';
 import { attachType } from './message.service';
-import { SharedDataService } from './shared-data.service';
+import { setDevice } from '../testing/stores';
 
 const HOST = 'http://127.0.0.1:8899';
 
@@ -26,7 +26,6 @@ describe('AttachmentService', () => {
   let fb: ReturnType<typeof feedbackFakes>;
   let pf: ReturnType<typeof platformFakes>;
   let service: AttachmentService;
-  let shared: SharedDataService;
 
   beforeEach(() => {
     fb = feedbackFakes();
@@ -35,8 +34,7 @@ describe('AttachmentService', () => {
       providers: [...fb.providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
     });
     service = TestBed.inject(AttachmentService);
-    shared = TestBed.inject(SharedDataService);
-    shared.savePath = 'EXTERNAL';
+    setDevice({ savePath: 'EXTERNAL' });
   });
 
   /** The progress overlay's text while it is open, or null when none is open. */
@@ -244,7 +242,7 @@ describe('AttachmentService', () => {
     });
 
     it('without a save directory nothing is downloaded', async () => {
-      shared.savePath = null;
+      setDevice({ savePath: null });
       await service.openAttachment(attach(`${HOST}/a.pdf`));
       await settle();
       expect(pf.downloader.pending).toHaveLength(0);

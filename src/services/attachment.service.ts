@@ -4,7 +4,7 @@ import { DOWNLOADER, type Downloader } from '../platform/downloader';
 import { FILE_OPENER } from '../platform/file-opener';
 import type { AttachInfo } from '../records/message-list.info';
 import { LoadingService } from './loading.service';
-import { SharedDataService } from './shared-data.service';
+import { DeviceStore } from './device.store';
 
 export const OPEN_FAILED = '附件打开失败！';
 export const PC_ONLY = '请在PC端查看';
@@ -116,7 +116,7 @@ export function isWebAddress(url: string): boolean {
 /** Downloads a notice attachment with a progress overlay and hands it to the viewer for its type. */
 @Injectable({ providedIn: 'root' })
 export class AttachmentService {
-  private readonly shared = inject(SharedDataService);
+  private readonly device = inject(DeviceStore);
   private readonly loading = inject(LoadingService);
   private readonly downloader = inject(DOWNLOADER);
   private readonly opener = inject(FILE_OPENER);
@@ -135,7 +135,7 @@ export class AttachmentService {
       return;
     }
     const fileName = attachmentFileName(attach.AttachType);
-    const dir = this.shared.savePath;
+    const dir = this.device.savePath();
     const url = encodeAttachmentUrl(attach.AttachUrl);
     if (this.running.has(fileName)) return;
     if (!dir || !isWebAddress(url)) {

@@ -5,30 +5,31 @@ import { TestBed } from '@angular/core/testing';
 import { feedbackFakes } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { AvatarService } from './avatar.service';
-import { DEFAULT_HEADER_IMAGE, SharedDataService } from './shared-data.service';
+import { setDevice } from '../testing/stores';
+import { AvatarStore, DEFAULT_HEADER_IMAGE } from './avatar.store';
 
 describe('AvatarService', () => {
   let pf: ReturnType<typeof platformFakes>;
   let avatar: AvatarService;
-  let shared: SharedDataService;
+  let store: AvatarStore;
   const file = () => pf.files.text('EXTERNAL', 'uHeaderImage');
 
-  beforeEach(() => {
+  beforeEach(async () => {
     pf = platformFakes();
     TestBed.configureTestingModule({
       providers: [...feedbackFakes().providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
     });
     avatar = TestBed.inject(AvatarService);
-    shared = TestBed.inject(SharedDataService);
-    shared.savePath = 'EXTERNAL';
-    shared.deriveUserNames('u');
+    setDevice({ savePath: 'EXTERNAL' });
+    store = TestBed.inject(AvatarStore);
+    await store.load('uHeaderImage');
   });
 
   it('"拍照" asks for full quality, shows the photo at once and writes it as PNG data', async () => {
     pf.camera.photo = { location: 'blob:photo', extension: 'jpeg' };
     await avatar.takePhoto();
     expect(pf.camera.asked).toEqual([{ quality: 100 }]);
-    expect(shared.headerImage).toBe('blob:photo');
+    expect(store.headerImage()).toBe('blob:photo');
     expect(file()).toBe('data:image/png;base64,' + btoa('blob:photo'));
   });
 
@@ -42,16 +43,16 @@ describe('AvatarService', () => {
     pf.camera.album = [{ location: 'pic', extension: ext }];
     await avatar.pickFromAlbum();
     expect(pf.camera.asked).toEqual([{ limit: 1, width: 100, height: 100, quality: 50 }]);
-    expect(shared.headerImage).toBe('pic');
+    expect(store.headerImage()).toBe('pic');
     expect(file()).toBe(start + btoa('pic'));
   });
 
   it('the written file is what the next login shows', async () => {
     pf.camera.album = [{ location: 'pic', extension: 'png' }];
     await avatar.pickFromAlbum();
-    shared.headerImage = DEFAULT_HEADER_IMAGE;
-    await shared.getHeaderImage();
-    expect(shared.headerImage).toBe('data:image/png;base64,' + btoa('pic'));
+    store.show(DEFAULT_HEADER_IMAGE);
+    await store.load('uHeaderImage');
+    expect(store.headerImage()).toBe('data:image/png;base64,' + btoa('pic'));
   });
 
   it.each([
@@ -67,10 +68,10 @@ describe('AvatarService', () => {
     ],
   ])('%s changes nothing', async (_n, arrange, act) => {
     pf.files.put('EXTERNAL', 'uHeaderImage', 'data:image/png;base64,AAAA');
-    shared.headerImage = 'data:image/png;base64,AAAA';
+    store.show('data:image/png;base64,AAAA');
     arrange();
     await act();
-    expect(shared.headerImage).toBe('data:image/png;base64,AAAA');
+    expect(store.headerImage()).toBe('data:image/png;base64,AAAA');
     expect(file()).toBe('data:image/png;base64,AAAA');
     expect(pf.files.writes).toEqual([]);
   });

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { CAMERA, type Picture } from '../platform/camera';
 import { DRAWING_SURFACE } from '../platform/drawing-surface';
-import { FILE_STORE } from '../platform/file-store';
-import { SharedDataService } from './shared-data.service';
+import { AvatarStore } from './avatar.store';
 
 /** The camera's photo: full quality; the plugin cannot encode PNG itself, so the surface does. */
 const PHOTO = { quality: 100 };
@@ -16,10 +15,9 @@ const ALBUM = { limit: 1, width: 100, height: 100, quality: 50 };
  */
 @Injectable({ providedIn: 'root' })
 export class AvatarService {
-  private readonly shared = inject(SharedDataService);
+  private readonly avatar = inject(AvatarStore);
   private readonly camera = inject(CAMERA);
   private readonly surface = inject(DRAWING_SURFACE);
-  private readonly files = inject(FILE_STORE);
   /** The latest choice; an older one whose encoding ends later must not overwrite it. */
   private choice = 0;
 
@@ -37,19 +35,17 @@ export class AvatarService {
 
   private async apply(picture: Picture, type: string): Promise<void> {
     const choice = ++this.choice;
-    const before = this.shared.headerImage;
-    const name = this.shared.headerImageCacheFileName;
-    const dir = this.shared.savePath;
-    this.shared.headerImage = picture.location;
+    const before = this.avatar.headerImage();
+    this.avatar.show(picture.location);
     let dataUrl: string;
     try {
       dataUrl = await this.surface.encode(picture.location, type);
     } catch {
       // A picture that cannot be drawn cannot be shown either.
-      if (choice === this.choice) this.shared.headerImage = before;
+      if (choice === this.choice) this.avatar.show(before);
       return;
     }
-    if (choice !== this.choice || !name || !dir) return;
-    await this.files.writeText(dir, name, dataUrl).catch(() => undefined);
+    if (choice !== this.choice) return;
+    await this.avatar.save(dataUrl);
   }
 }

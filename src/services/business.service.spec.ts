@@ -6,7 +6,7 @@ import { BusinessDetailItemLeftName } from '../records/business-detail.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { BusinessService, businessDetailLabel } from './business.service';
-import { SharedDataService } from './shared-data.service';
+import { setSession } from '../testing/stores';
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -16,7 +16,6 @@ const ok = (data: unknown) => ({
 
 describe('BusinessService', () => {
   let service: BusinessService;
-  let shared: SharedDataService;
   let ctl: HttpTestingController;
   let fb: ReturnType<typeof feedbackFakes>;
 
@@ -26,8 +25,7 @@ describe('BusinessService', () => {
       providers: [...fb.providers, ...platformFakes().providers, provideHttpClient(), provideHttpClientTesting()],
     });
     service = TestBed.inject(BusinessService);
-    shared = TestBed.inject(SharedDataService);
-    shared.loginName = '供应商 A&B';
+    setSession({ loginName: '供应商 A&B' });
     ctl = TestBed.inject(HttpTestingController);
   });
 
@@ -137,8 +135,7 @@ describe('BusinessService', () => {
     it('a registration names the logged-in company and the time, without loginName, mobile before telephone', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 11, 3, 15, 4, 9));
-      shared.companyId = 'C-0042';
-      shared.companyName = '甲建设有限公司';
+      setSession({ companyId: 'C-0042', companyName: '甲建设有限公司' });
       const done = service.doBaoMing('T-7', ' 张 三 ', '0755-1234567', '13912345678', true);
       const pairs = answer(ok('报名成功'));
       expect(await done).toBe('报名成功');

@@ -20,7 +20,7 @@ import {
   decodeBusinessListBaoMing,
 } from './business.payload';
 import { LoadingService } from './loading.service';
-import { SharedDataService } from './shared-data.service';
+import { SessionStore } from './session.store';
 import { ToolService } from './tool.service';
 
 export { BAOMING_OK, BUSINESS_COUNT_KEYS } from './business.payload';
@@ -55,7 +55,7 @@ const REJECTED = Symbol('rejected');
 export class BusinessService {
   private readonly http = inject(HttpService);
   private readonly tool = inject(ToolService);
-  private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
   private readonly loading = inject(LoadingService);
 
   /**
@@ -67,7 +67,7 @@ export class BusinessService {
     const payload = await this.request(
       [
         ['method', 'GetBusinessCount'],
-        ['loginName', this.shared.loginName],
+        ['loginName', this.session.loginName()],
         ['token', this.tool.getToken()],
       ],
       showLoading,
@@ -158,8 +158,8 @@ export class BusinessService {
         ['method', 'DoBaoMing'],
         ['token', this.tool.getToken()],
         ['id', id],
-        ['CompanyId', this.shared.companyId],
-        ['Company', this.shared.companyName],
+        ['CompanyId', this.session.companyId()],
+        ['Company', this.session.companyName()],
         ['date', this.tool.dateformat(new Date(), 'yyyy-MM-dd hh:mm:ss')],
         ['lxr', lxr],
         ['lxr_sj', lxr_sj],
@@ -174,7 +174,7 @@ export class BusinessService {
   private listParams(bisinessType: number, pageIndex: number, pageSize: number, searchParam: string): ParamSet {
     return [
       ['method', 'GetBusinessList'],
-      ['loginName', this.shared.loginName],
+      ['loginName', this.session.loginName()],
       ['token', this.tool.getToken()],
       ['bisinessType', bisinessType],
       ['pageIndex', pageIndex],
@@ -187,7 +187,7 @@ export class BusinessService {
     return [
       ['method', 'GetBusinessDetail'],
       ['token', this.tool.getToken()],
-      ['loginName', this.shared.loginName],
+      ['loginName', this.session.loginName()],
       ['bisinessType', bisinessType],
       ['id', id],
     ];

@@ -3,6 +3,9 @@ import { isObject, statusAccepted } from './payload';
 /** The one `Message` of an accepted login; any other text is a refusal, whatever the `Status`. */
 export const LOGIN_OK_MESSAGE = '验证用户名和密码成功';
 
+/** What the user is told when the service refuses the name or the password. */
+export const LOGIN_REFUSED = '请输入正确的用户名或密码';
+
 export interface LoginCompany {
   companyId: string | null;
   companyName: string | null;

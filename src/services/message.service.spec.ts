@@ -7,7 +7,7 @@ import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { queryPairs } from '../testing/query';
 import { attachType, MessageService } from './message.service';
-import { SharedDataService } from './shared-data.service';
+import { setFollow, setSession } from '../testing/stores';
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -33,7 +33,6 @@ function tree(nationwideSelected: boolean): AreaTreeInfo {
 
 describe('MessageService', () => {
   let service: MessageService;
-  let shared: SharedDataService;
   let ctl: HttpTestingController;
   let fb: ReturnType<typeof feedbackFakes>;
 
@@ -43,7 +42,6 @@ describe('MessageService', () => {
       providers: [...fb.providers, ...platformFakes().providers, provideHttpClient(), provideHttpClientTesting()],
     });
     service = TestBed.inject(MessageService);
-    shared = TestBed.inject(SharedDataService);
     ctl = TestBed.inject(HttpTestingController);
   });
 
@@ -92,7 +90,7 @@ describe('MessageService', () => {
         ],
       ],
     ])('a list of type %i sends %j', async (type, expected) => {
-      shared.loginName = '测试用户';
+      setSession({ loginName: '测试用户' });
       const done = service.getMessageList(type, 3, 10, '招标 A&B', false);
       const pairs = answer(ok([]));
       await done;
@@ -110,7 +108,7 @@ describe('MessageService', () => {
     });
 
     it('counts always carry the filter, empty when nothing is followed', async () => {
-      shared.focusCategoryArr = null;
+      setFollow({ focusCategoryArr: null });
       const done = service.getMessageCount(true);
       const pairs = answer(ok({}));
       await done;
@@ -141,11 +139,13 @@ describe('MessageService', () => {
       ['followed categories and nationwide provinces, in list order', true, 'A1|B2', 'EB200003493|EB200002588'],
       ['provinces marked but the nationwide entry not', false, 'A1|B2', ''],
     ])('%s', (_n, nationwide, categories, areas) => {
-      shared.focusCategoryArr = [
-        { Name: '甲', Code: 'A1', Selected: true },
-        { Name: '乙', Code: 'B2', Selected: true },
-      ];
-      shared.areaData = tree(nationwide);
+      setFollow({
+        focusCategoryArr: [
+          { Name: '甲', Code: 'A1', Selected: true },
+          { Name: '乙', Code: 'B2', Selected: true },
+        ],
+      });
+      setFollow({ areaData: tree(nationwide) });
       expect(service.focusFilter()).toEqual([
         ['projectCategory', categories],
         ['projectArea', areas],
@@ -154,8 +154,8 @@ describe('MessageService', () => {
 
     it('is empty without a tree, with an empty tree and after logout', () => {
       for (const areaData of [null, { data: [] }]) {
-        shared.focusCategoryArr = null;
-        shared.areaData = areaData;
+        setFollow({ focusCategoryArr: null });
+        setFollow({ areaData });
         expect(service.focusFilter()).toEqual([
           ['projectCategory', ''],
           ['projectArea', ''],
@@ -167,7 +167,7 @@ describe('MessageService', () => {
       const first = service.getMessageCount(false);
       const a = answer(ok({}));
       await first;
-      shared.focusCategoryArr = [{ Name: '甲', Code: 'A1', Selected: true }];
+      setFollow({ focusCategoryArr: [{ Name: '甲', Code: 'A1', Selected: true }] });
       const second = service.getMessageCount(false);
       const b = answer(ok({}));
       await second;

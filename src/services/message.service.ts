@@ -6,7 +6,8 @@ import type { MessageListInfo } from '../records/message-list.info';
 import type { ParamSet } from '../records/response-envelope.info';
 import { HttpService } from './http.service';
 import { decodeMessageCount, decodeMessageDetail, decodeMessageList } from './message.payload';
-import { SharedDataService } from './shared-data.service';
+import { FollowStore } from './follow.store';
+import { SessionStore } from './session.store';
 import { ToolService } from './tool.service';
 
 export { attachType, COUNT_KEYS } from './message.payload';
@@ -19,14 +20,15 @@ export const HEADLINES = [6, 1, 100, '', false] as const;
 export class MessageService {
   private readonly http = inject(HttpService);
   private readonly tool = inject(ToolService);
-  private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
+  private readonly follow = inject(FollowStore);
 
   /** Unread and total counts of the six categories; undefined after a failure. */
   async getMessageCount(showLoading: boolean): Promise<MessageCountInfo | undefined> {
     const data = await this.resultData(
       [
         ['method', 'GetMessageCount'],
-        ['loginName', this.shared.loginName],
+        ['loginName', this.session.loginName()],
         ['token', this.tool.getToken()],
         ...this.focusFilter(),
       ],
@@ -45,7 +47,7 @@ export class MessageService {
   ): Promise<MessageListInfo[]> {
     const params: ParamSet = [
       ['method', 'GetMessageList'],
-      ['loginName', this.shared.loginName],
+      ['loginName', this.session.loginName()],
       ['token', this.tool.getToken()],
       ['messageType', messageType],
       ['pageIndex', pageIndex],
@@ -72,8 +74,8 @@ export class MessageService {
 
   /** The followed categories and the provinces marked under "全国", each joined with "|". */
   focusFilter(): ParamSet {
-    const categories = (this.shared.focusCategoryArr ?? []).map((c) => c.Code).join('|');
-    const tree = this.shared.areaData;
+    const categories = (this.follow.focusCategoryArr() ?? []).map((c) => c.Code).join('|');
+    const tree = this.follow.areaData();
     const nationwide = tree && Array.isArray(tree.data) && tree.data.length > 0 ? tree.data[0] : null;
     const areas =
       nationwide && nationwide.selected === true && Array.isArray(nationwide.data)
@@ -91,7 +93,7 @@ export class MessageService {
   private detailParams(messageType: number, id: string | number): ParamSet {
     return [
       ['method', 'GetMessageDetail'],
-      ['loginName', this.shared.loginName],
+      ['loginName', this.session.loginName()],
       ['token', this.tool.getToken()],
       ['messageType', messageType],
       ['id', id],

@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { SettingService } from './setting.service';
-import { SharedDataService } from './shared-data.service';
+import { setDevice, setFollow, setSession } from '../testing/stores';
+import { FollowStore } from './follow.store';
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -27,7 +28,6 @@ const TABLE: Array<[string, Array<[string, string]>]> = [
 
 describe('SettingService', () => {
   let service: SettingService;
-  let shared: SharedDataService;
   let ctl: HttpTestingController;
   let fb: ReturnType<typeof feedbackFakes>;
 
@@ -37,7 +37,6 @@ describe('SettingService', () => {
       providers: [...fb.providers, ...platformFakes().providers, provideHttpClient(), provideHttpClientTesting()],
     });
     service = TestBed.inject(SettingService);
-    shared = TestBed.inject(SharedDataService);
     ctl = TestBed.inject(HttpTestingController);
   });
 
@@ -103,7 +102,7 @@ describe('SettingService', () => {
       ['GetAboutUs', () => service.getAboutUs(true), ['method', 'loginName', 'token'], ok({ Content: '' })],
       ['GetHelpCenter', () => service.getHelpCenter(false), ['method', 'loginName', 'token'], ok({ Content: '' })],
     ])('%s sends its parameters in order', async (method, run, keys, reply) => {
-      shared.loginName = '测试用户';
+      setSession({ loginName: '测试用户' });
       const done = run();
       const { url, pairs } = answer(reply);
       await done;
@@ -120,7 +119,7 @@ describe('SettingService', () => {
       ['GetAboutUs', () => service.getAboutUs(true)],
       ['GetHelpCenter', () => service.getHelpCenter(true)],
     ])('%s carries an empty loginName while nobody is logged in', async (_m, run) => {
-      shared.loginName = '';
+      setSession({ loginName: '' });
       const done = run();
       const { url, pairs } = answer(ok({ Content: '<p>x</p>' }));
       expect(await done).toEqual({ Content: '<p>x</p>' });
@@ -129,7 +128,7 @@ describe('SettingService', () => {
     });
 
     it('asks the version service with the package name and hands back the reply as it came', async () => {
-      shared.packageName = 'com.quorvane.pelmora';
+      setDevice({ packageName: 'com.quorvane.pelmora' });
       const reply = { appList: { group: { app: { version: '1.0.1', url: 'http://h/p.apk', size: 5 } } }, extra: 1 };
       const done = service.getUpdate(false);
       const { url } = answer(reply);
@@ -155,7 +154,7 @@ describe('SettingService', () => {
 
   describe('GetProjectCategory', () => {
     it('keeps the service order, Name and Code only, every item unmarked as fetched', async () => {
-      shared.focusCategoryArr = [{ Name: '市政工程', Code: 'GC02', Selected: true }];
+      setFollow({ focusCategoryArr: [{ Name: '市政工程', Code: 'GC02', Selected: true }] });
       const done = service.GetProjectCategory(false);
       answer(
         ok([
@@ -173,7 +172,9 @@ describe('SettingService', () => {
         ],
       });
       expect(Object.keys(list?.data[0] ?? {})).toEqual(['Name', 'Code', 'Selected']);
-      expect(shared.focusCategoryArr).toEqual([{ Name: '市政工程', Code: 'GC02', Selected: true }]);
+      expect(TestBed.inject(FollowStore).focusCategoryArr()).toEqual([
+        { Name: '市政工程', Code: 'GC02', Selected: true },
+      ]);
     });
 
     it.each([

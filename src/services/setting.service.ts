@@ -7,7 +7,8 @@ import type { SettingCategoryListInfo } from '../records/setting-category-list.i
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
 import { HttpService } from './http.service';
 import { decodeContent, decodeProjectCategory, decodeVersionReply } from './setting.payload';
-import { SharedDataService } from './shared-data.service';
+import { DeviceStore } from './device.store';
+import { SessionStore } from './session.store';
 import { ToolService } from './tool.service';
 
 /** The personal-customisation tab's data: the area tree, the project categories, the texts and the update check. */
@@ -15,7 +16,8 @@ import { ToolService } from './tool.service';
 export class SettingService {
   private readonly http = inject(HttpService);
   private readonly tool = inject(ToolService);
-  private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceStore);
 
   /** A tree of its own at every call, so a screen may mark or prepare it freely; no request is sent. */
   GetProjectArea(): AreaTreeInfo {
@@ -46,14 +48,14 @@ export class SettingService {
 
   /** The version-information reply for the installed package, as it came; undefined when there is none. */
   async getUpdate(showLoading: boolean): Promise<VersionReplyInfo | undefined> {
-    return decodeVersionReply(await this.http.getUpdateInfo(this.shared.packageName ?? '', showLoading));
+    return decodeVersionReply(await this.http.getUpdateInfo(this.device.packageName() ?? '', showLoading));
   }
 
   private async content(method: string, showLoading: boolean): Promise<SettingContentInfo | undefined> {
     const answer = await this.accepted(
       [
         ['method', method],
-        ['loginName', this.shared.loginName],
+        ['loginName', this.session.loginName()],
         ['token', this.tool.getToken()],
       ],
       showLoading,

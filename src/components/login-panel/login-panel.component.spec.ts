@@ -7,13 +7,13 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import { BusinessPage } from '../../pages/business/business.page';
 import { SettingPage } from '../../pages/setting/setting.page';
-import { SharedDataService } from '../../services/shared-data.service';
+import { SessionStore } from '../../services/session.store';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { LoginPanelComponent } from './login-panel.component';
 
 describe('login hosts', () => {
-  let shared: SharedDataService;
+  let session: SessionStore;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -25,7 +25,7 @@ describe('login hosts', () => {
         provideHttpClientTesting(),
       ],
     });
-    shared = TestBed.inject(SharedDataService);
+    session = TestBed.inject(SessionStore);
   });
 
   it.each<[string, Type<BusinessPage | SettingPage>]>([
@@ -40,13 +40,13 @@ describe('login hosts', () => {
 
     (panel().componentInstance as LoginPanelComponent).loginName.set('测试用户');
     (panel().componentInstance as LoginPanelComponent).password.set('secret');
-    vi.spyOn(shared, 'CheckLogin').mockResolvedValue(true);
-    await (panel().componentInstance as LoginPanelComponent).showlogin();
+    vi.spyOn(session, 'CheckLogin').mockResolvedValue(true);
+    (panel().componentInstance as LoginPanelComponent).showlogin();
     await fixture.whenStable();
     expect(panel()).toBeNull();
-    expect(shared.CheckLogin).toHaveBeenCalledWith('测试用户', 'secret');
+    expect(session.CheckLogin).toHaveBeenCalledWith('测试用户', 'secret');
 
-    shared.changeLoginStatus(true);
+    session.changeLoginStatus(true);
     fixture.detectChanges();
     await fixture.whenStable();
     expect(typed()).toEqual(['测试用户', 'secret']);

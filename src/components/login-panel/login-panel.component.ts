@@ -1,4 +1,4 @@
-import { Component, inject, model, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, model, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,37 +6,41 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
-import { SharedDataService } from '../../services/shared-data.service';
+import { SessionStore } from '../../services/session.store';
+
+/** What the panel asks its host to log in with. */
+export interface LoginRequest {
+  loginName: string;
+  password: string;
+}
 
 /**
  * The login overlay of a host screen. The two input texts belong to the host, so they outlive the panel,
- * which goes away with a login and comes back with a logout.
+ * which goes away with a login and comes back with a logout. The host logs in with what the panel asks.
  */
 @Component({
   selector: 'app-login-panel',
   imports: [IonInput, IonIcon, IonCheckbox, IonButton],
   templateUrl: './login-panel.component.html',
   styleUrl: './login-panel.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPanelComponent {
-  protected readonly shared = inject(SharedDataService);
+  protected readonly session = inject(SessionStore);
   /** Built here: the template compiler would fold the two en spaces into one plain space. */
   protected readonly buttonLabel = '登\u2002\u2002录';
   readonly loginName = model('');
   readonly password = model('');
-  /** Raised after a successful login, once the login-status notification has gone out. */
-  readonly loggedIn = output<void>();
+  /** The button or Enter in the password: the host logs in with these. */
+  readonly login = output<LoginRequest>();
   private readonly passwordField = viewChild<IonInput>('passwordField');
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
   }
 
-  async showlogin(): Promise<void> {
-    if (await this.shared.CheckLogin(this.loginName(), this.password())) {
-      this.shared.changeLoginStatus(false);
-      this.loggedIn.emit();
-    }
+  showlogin(): void {
+    this.login.emit({ loginName: this.loginName(), password: this.password() });
   }
 
   /** The keyboard's Enter in the user name goes on to the password, unless it ends a Chinese input. */
@@ -50,10 +54,10 @@ export class LoginPanelComponent {
   protected enterLogin(event: Event): void {
     if ((event as KeyboardEvent).isComposing) return;
     event.preventDefault();
-    void this.showlogin();
+    this.showlogin();
   }
 
   remember(): void {
-    this.shared.isRemember = !this.shared.isRemember;
+    this.session.setRemember(!this.session.isRemember());
   }
 }

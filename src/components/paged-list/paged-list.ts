@@ -1,5 +1,6 @@
 import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
 
+import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 
 /** What one load asks for. */
@@ -87,6 +88,7 @@ export interface PagedList<T> {
  */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const shared = inject(SharedDataService);
+  const session = inject(SessionStore);
   const pageSize = 10;
   const currentPage = signal(1);
   const searchKey = signal('');
@@ -99,11 +101,14 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** Raised by every load that replaces the list; an answer counts only while it is unchanged. */
   let generation = 0;
 
-  const load = (page: number, showLoading: boolean): Promise<readonly T[]> =>
-    options.fetch({ page, pageSize, searchKey: searchKey(), showLoading }).then(
-      (items) => items ?? [],
-      () => [],
+  /** One page; null when the login changed while it was on its way, so it belongs to no one now. */
+  const load = (page: number, showLoading: boolean): Promise<readonly T[] | null> => {
+    const sameUser = session.guard();
+    return options.fetch({ page, pageSize, searchKey: searchKey(), showLoading }).then(
+      (items) => (sameUser() ? (items ?? []) : null),
+      () => (sameUser() ? [] : null),
     );
+  };
 
   const applyEndRule = () => {
     const total = options.count();
@@ -125,7 +130,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const mine = ++generation;
         void load(1, showLoading)
           .then(async (items) => {
-            if (mine !== generation) return;
+            if (mine !== generation || items === null) return;
             await Promise.resolve(before?.()).catch(() => undefined);
             if (mine === generation) replaceWith(items);
           })
@@ -154,7 +159,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         void load(currentPage(), true).then((items) => {
           isDataLoaded.set(true);
           isDataLoading.set(false);
-          if (mine === generation) replaceWith(items);
+          if (mine === generation && items !== null) replaceWith(items);
         });
       };
       shared.getURLDomian(run, run);
@@ -175,7 +180,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const mine = generation;
       void load(currentPage(), false)
         .then((items) => {
-          if (mine !== generation) return;
+          if (mine !== generation || items === null) return;
           if (items.length) {
             groups.update((g) => [...g, items]);
             held.update((n) => n + items.length);

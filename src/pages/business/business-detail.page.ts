@@ -29,6 +29,8 @@ import type { BusinessDetailInfo } from '../../records/business-detail.info';
 import { BAOMING_OK, BusinessService, businessDetailLabel } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
 import { text } from '../../services/payload';
+import { DeviceStore } from '../../services/device.store';
+import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { androidKeyboardRule } from './business-detail-keyboard';
 import { BUSINESS_TAB } from './business-list.settings';
@@ -66,6 +68,8 @@ export function detailRows(detail: BusinessDetailInfo, itemType: number | undefi
 })
 export class BusinessDetailPage implements OnInit {
   private readonly shared = inject(SharedDataService);
+  private readonly device = inject(DeviceStore);
+  private readonly session = inject(SessionStore);
   private readonly business = inject(BusinessService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
@@ -95,7 +99,7 @@ export class BusinessDetailPage implements OnInit {
   constructor() {
     const stop = androidKeyboardRule(
       inject(KEYBOARD_EVENTS),
-      () => this.shared.platform,
+      () => this.device.platform(),
       () => this.footerRef()?.nativeElement as HTMLElement | undefined,
     );
     inject(DestroyRef).onDestroy(stop);
@@ -108,8 +112,10 @@ export class BusinessDetailPage implements OnInit {
 
   /** Fetches the detail with the overlay; without an answer the screen stays as it was. */
   async loadPageData(): Promise<void> {
+    const sameUser = this.session.guard();
     const detail = await this.business.getBusinessDetail(this.type(), this.id(), true);
-    if (!detail) return;
+    // A detail asked for by a company that has since logged out is not shown to the next one.
+    if (!detail || !sameUser()) return;
     this.rows.set(detailRows(detail, this.itemType()));
     if (this.type() === 0) this.IsCanBaoMing.set(detail.IsCanBaoMing);
   }

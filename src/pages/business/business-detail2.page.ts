@@ -10,6 +10,7 @@ import { routeNumber } from '../../app/navigation';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { BusinessService } from '../../services/business.service';
 import { text } from '../../services/payload';
+import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { BUSINESS_TAB } from './business-list.settings';
 
@@ -50,6 +51,7 @@ import { BUSINESS_TAB } from './business-list.settings';
 })
 export class BusinessDetail2Page implements OnInit {
   private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
   private readonly business = inject(BusinessService);
 
   readonly type = input(0, { transform: (v: unknown) => routeNumber(v) ?? 0 });
@@ -67,7 +69,8 @@ export class BusinessDetail2Page implements OnInit {
   }
 
   private async loadPageData(): Promise<void> {
+    const sameUser = this.session.guard();
     const detail = await this.business.getBusinessDetail2(this.type(), this.id(), true);
-    if (detail) this.content.set(detail.Content);
+    if (detail && sameUser()) this.content.set(detail.Content);
   }
 }

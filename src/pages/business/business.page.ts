@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -17,12 +17,14 @@ import {
   unreadBadge,
 } from '../../components/category-tiles/category-tiles.component';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
-import { LoginPanelComponent } from '../../components/login-panel/login-panel.component';
+import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
 import type { BusinessCountInfo, BusinessCountKey } from '../../records/business-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { BusinessService } from '../../services/business.service';
 import { HEADLINES, MessageService } from '../../services/message.service';
+import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
+import { watch } from '../../services/signal-change';
 import { businessListCommands } from './business-list.settings';
 
 export interface BusinessTile {
@@ -59,56 +61,80 @@ export const BUSINESS_TILES: readonly BusinessTile[] = [
   ],
   templateUrl: './business.page.html',
   styleUrl: './business.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusinessPage {
-  protected readonly shared = inject(SharedDataService);
+  private readonly shared = inject(SharedDataService);
+  protected readonly session = inject(SessionStore);
   private readonly business = inject(BusinessService);
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
 
-  businessCountInfo: BusinessCountInfo = {};
-  /** This screen's copy of `isShowLogin`: true while nobody is logged in, so the tiles stay hidden. */
-  isShowLogin = this.shared.isShowLogin;
+  readonly businessCountInfo = signal<BusinessCountInfo>({});
   /** Null until the first list has arrived. */
-  headlines: MessageListInfo[] | null = null;
+  readonly headlines = signal<MessageListInfo[] | null>(null);
   /** What was typed into the login panel, kept across logins and logouts. */
-  loginName = '';
-  password = '';
+  readonly loginName = signal('');
+  readonly password = signal('');
+
+  /** The tiles as drawn, with their badges from the count record. */
+  protected readonly tileViews = computed<CategoryTile[]>(() => {
+    const info = this.businessCountInfo();
+    return BUSINESS_TILES.map((t) => ({
+      key: t.bisinessType,
+      title: t.title,
+      glyph: t.glyph,
+      tone: t.tone,
+      badge: unreadBadge(info[t.countKey]),
+    }));
+  });
 
   @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
   private readonly pushes = new PushGuard();
-  private viewsOf: BusinessCountInfo | null = null;
-  private views: CategoryTile[] = [];
+  private readonly countFetch = newestOnly();
+  /** Between entering and leaving: a login or restore meanwhile fetches the counts at once. */
+  private inView = false;
 
   constructor() {
     addIcons({ arrowDown });
     // The tab bar goes while the keyboard is up through the tab shell, which hears of the keyboard itself.
-    const stop = this.shared.loginStatus.subscribe((status) => {
-      this.isShowLogin = status;
-      // The next user must not see the last company's badges while their own counts are on the way.
-      if (status) this.businessCountInfo = {};
-    });
-    inject(DestroyRef).onDestroy(stop);
+    // Whoever logs in (on either panel, or restored at start-up at any moment), this screen follows.
+    watch(this.activeUser, (user) => this.followUser(user));
+  }
+
+  /** The user whose tiles are shown: null while the panel shows. */
+  private readonly activeUser = computed(() => (this.session.isShowLogin() ? null : this.session.loginName()));
+  /** The user the tiles were last counted for, or are being counted for. */
+  private countedUser: string | null | undefined;
+
+  private followUser(user: string | null): void {
+    if (user === this.countedUser) return;
+    this.countedUser = user;
+    // The next user must not see the last company's badges while their own counts are on the way.
+    this.businessCountInfo.set({});
+    if (user && this.inView) this.shared.getURLDomian(this.countsNow, this.countsNow);
   }
 
   ionViewWillEnter(): void {
+    this.inView = true;
     this.banner?.startAutoplay();
     const load = () => {
       void this.loadHeadlines();
-      this.isShowLogin = this.shared.isShowLogin;
-      if (!this.isShowLogin) void this.loadCounts();
+      if (!this.session.loggedIn()) return;
+      this.countedUser = this.activeUser();
+      void this.loadCounts();
     };
     this.shared.getURLDomian(load, load);
   }
 
   ionViewWillLeave(): void {
+    this.inView = false;
     this.banner?.stopAutoplay();
   }
 
-  /** After a login on this screen's panel: the notification has shown the tiles, so their counts come next. */
-  loggedIn(): void {
-    const load = () => void this.loadCounts();
-    this.shared.getURLDomian(load, load);
+  /** The panel's login; once in, the tiles show and their counts follow. */
+  protected logIn({ loginName, password }: LoginRequest): void {
+    void this.session.logIn(loginName, password);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -120,25 +146,10 @@ export class BusinessPage {
 
   myNavigation(tile: BusinessTile): void {
     if (this.pushes.busy) return;
-    const count = this.businessCountInfo[`${tile.countKey}Count`];
+    const count = this.businessCountInfo()[`${tile.countKey}Count`];
     const queryParams: Record<string, string | number> = { name: tile.title };
     if (count !== undefined && count !== null) queryParams['count'] = count;
     this.pushes.push(() => this.nav.navigateForward(businessListCommands(tile.bisinessType), { queryParams }));
-  }
-
-  /** The tiles as drawn, with their badges; built again only when the count record changes. */
-  protected get tileViews(): CategoryTile[] {
-    if (this.viewsOf !== this.businessCountInfo) {
-      const info = (this.viewsOf = this.businessCountInfo);
-      this.views = BUSINESS_TILES.map((t) => ({
-        key: t.bisinessType,
-        title: t.title,
-        glyph: t.glyph,
-        tone: t.tone,
-        badge: unreadBadge(info[t.countKey]),
-      }));
-    }
-    return this.views;
   }
 
   protected openTile(bisinessType: number): void {
@@ -146,12 +157,20 @@ export class BusinessPage {
     if (tile) this.myNavigation(tile);
   }
 
-  /** A failed fetch leaves an empty record: every tile reads "无新消息" and opens its list without a total. */
+  private readonly countsNow = () => void this.loadCounts();
+
+  /**
+   * A failed fetch leaves an empty record: every tile reads "无新消息" and opens its list without a total.
+   * Only the newest fetch's answer is drawn, and only while its user is still the one logged in.
+   */
   private async loadCounts(): Promise<void> {
-    this.businessCountInfo = (await this.business.getBusinessCount(true)) ?? {};
+    const newest = this.countFetch();
+    const sameUser = this.session.guard();
+    const info = await this.business.getBusinessCount(true);
+    if (newest() && sameUser()) this.businessCountInfo.set(info ?? {});
   }
 
   private async loadHeadlines(): Promise<void> {
-    this.headlines = await this.message.getMessageList(...HEADLINES);
+    this.headlines.set(await this.message.getMessageList(...HEADLINES));
   }
 }

@@ -14,6 +14,7 @@ import type { AttachInfo, MessageListInfo } from '../../records/message-list.inf
 import { AttachmentService } from '../../services/attachment.service';
 import { MessageService } from '../../services/message.service';
 import { text } from '../../services/payload';
+import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 
 /** The notice text the screen was handed with (categories 0 and headlines). */
@@ -46,6 +47,7 @@ function passedNotice(state: unknown, id: string): PassedNotice | null {
 })
 export class MessageDetailPage implements OnInit, ViewWillEnter {
   private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
   private readonly messages = inject(MessageService);
   private readonly attachments = inject(AttachmentService);
   private readonly router = inject(Router);
@@ -112,13 +114,14 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
     this.fetching = true;
     const type = this.type();
     const fetch = () => {
+      const sameUser = this.session.guard();
       void this.messages
         .getMessageDetail(type, this.id(), true)
         .catch(() => undefined)
         .then((detail) => {
           this.fetching = false;
           this.loaded = true;
-          if (!detail) return;
+          if (!detail || !sameUser()) return;
           this.detail = detail;
           this.attachs = detail.attachs;
           this.content = detail.Content;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +21,8 @@ import { SearchRowComponent } from '../../components/paged-list/search-row.compo
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { text } from '../../services/payload';
-import { SharedDataService } from '../../services/shared-data.service';
+import { SessionStore } from '../../services/session.store';
+import { onChange } from '../../services/signal-change';
 import { NoticeGroupComponent } from './notice-group.component';
 
 /** One category's notices: search, pull-to-refresh and paging up to the total the home screen handed over. */
@@ -48,7 +49,7 @@ import { NoticeGroupComponent } from './notice-group.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageListPage implements ViewWillEnter {
-  private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
   private readonly messages = inject(MessageService);
   private readonly nav = inject(NavController);
 
@@ -69,9 +70,10 @@ export class MessageListPage implements ViewWillEnter {
   constructor() {
     addIcons({ arrowDown });
     // Either notification only makes the refresher and infinite scroll available; neither reloads.
-    const release = () => this.list.release();
-    const stops = [this.shared.loginStatus.subscribe(release), this.shared.reloadDataStatus.subscribe(release)];
-    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+    onChange(
+      () => [this.session.loginStatusChanges(), this.session.reloadRequests()].join(),
+      () => this.list.release(),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -81,7 +83,7 @@ export class MessageListPage implements ViewWillEnter {
   myNavigation(item: MessageListInfo): void {
     // A second tap during the push transition would stack the detail twice.
     if (this.pushes.busy) return;
-    if (!item.isRead && this.type() !== 0) this.shared.changeReloadDataStatus(true);
+    if (!item.isRead && this.type() !== 0) this.session.changeReloadDataStatus(true);
     item.isRead = true;
     this.pushes.push(() =>
       this.nav.navigateForward(detailCommands(NOTICE_DETAIL_ROUTE.message, this.type(), item.id), {

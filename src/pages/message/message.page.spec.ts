@@ -8,6 +8,7 @@ import type { MessageCountInfo } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
+import { setSession } from '../../testing/stores';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
@@ -84,12 +85,11 @@ describe('MessagePage', () => {
     await flush();
     const page = create();
     page.ngOnInit();
-    expect(page.messageCountInfo).toEqual({ ZhaoBiao: '99+' });
-    expect(page.isCountLoaded).toBe(true);
-    expect(page.headlines).toBeNull();
+    expect(page.messageCountInfo()).toEqual({ ZhaoBiao: '99+' });
+    expect(page.headlines()).toBeNull();
     service.lists[0].resolve([]);
     await flush();
-    expect(page.headlines).toEqual([]);
+    expect(page.headlines()).toEqual([]);
     page.ionViewWillEnter();
     expect(service.counts).toHaveLength(1);
     expect(service.lists).toHaveLength(1);
@@ -104,11 +104,13 @@ describe('MessagePage', () => {
     void TestBed.inject(NoticeHomeStart).begin();
     const page = create();
     page.ngOnInit();
-    expect(page.isCountLoaded).toBe(false);
+    page.ionViewWillEnter();
     service.counts[0].resolve(undefined);
     await flush();
-    expect(page.messageCountInfo).toEqual({});
-    expect(page.isCountLoaded).toBe(true);
+    expect(page.messageCountInfo()).toEqual({});
+    expect(service.counts).toHaveLength(1);
+    // Counted: the next entry asks only for the headlines.
+    page.ionViewWillEnter();
     expect(service.counts).toHaveLength(1);
   });
 
@@ -121,9 +123,8 @@ describe('MessagePage', () => {
     service.counts[0].resolve({ TongZhi: 3, TongZhiCount: 40 });
     service.lists[0].resolve([]);
     await flush();
-    expect(page.messageCountInfo).toEqual({ TongZhi: 3, TongZhiCount: 40 });
-    expect(page.isCountLoaded).toBe(true);
-    expect(page.headlines).toEqual([]);
+    expect(page.messageCountInfo()).toEqual({ TongZhi: 3, TongZhiCount: 40 });
+    expect(page.headlines()).toEqual([]);
 
     page.ionViewWillEnter();
     expect(service.counts).toHaveLength(1);
@@ -132,57 +133,95 @@ describe('MessagePage', () => {
 
   it('a failed count fetch leaves an empty record and counts as loaded', async () => {
     const page = create();
-    page.messageCountInfo = { YuShen: 5 };
+    page.messageCountInfo.set({ YuShen: 5 });
     page.ionViewWillEnter();
     service.counts[0].resolve(undefined);
     await flush();
-    expect(page.messageCountInfo).toEqual({});
-    expect(page.isCountLoaded).toBe(true);
+    expect(page.messageCountInfo()).toEqual({});
+    page.ionViewWillEnter();
+    expect(service.counts).toHaveLength(1);
   });
 
   it('a reload notification fetches the counts at once without the overlay, entered or not', async () => {
     const page = create();
-    expect(page.headlines).toBeNull();
+    TestBed.tick();
+    expect(page.headlines()).toBeNull();
     shared.changeReloadDataStatus(true);
-    expect(page.isCountLoaded).toBe(false);
+    TestBed.tick();
     expect(service.counts.map((c) => c.args)).toEqual([[false]]);
     expect(service.lists).toHaveLength(0);
     service.counts[0].resolve({ JieGuo: 2 });
     await flush();
-    expect(page.messageCountInfo).toEqual({ JieGuo: 2 });
-    expect(page.isCountLoaded).toBe(true);
+    expect(page.messageCountInfo()).toEqual({ JieGuo: 2 });
+    page.ionViewWillEnter();
+    expect(service.counts).toHaveLength(1);
   });
 
-  it('counts from overlapping fetches: the last to arrive stands', async () => {
+  it('counts from overlapping fetches: the newer request stands, whichever answer arrives last', async () => {
     const page = create();
-    shared.changeReloadDataStatus(true);
-    shared.changeReloadDataStatus(true);
-    service.counts[1].resolve({ CaiGou: 1 });
+    TestBed.tick();
+    for (const [newer, older] of [
+      [{ CaiGou: 1 }, { CaiGou: 9 }],
+      [{ CaiGou: 2 }, { CaiGou: 8 }],
+    ]) {
+      const first = service.counts.length;
+      shared.changeReloadDataStatus(true);
+      TestBed.tick();
+      shared.changeReloadDataStatus(true);
+      TestBed.tick();
+      expect(service.counts).toHaveLength(first + 2);
+      // In either order of arrival the newer answer is what the tiles show.
+      if (newer.CaiGou === 1) {
+        service.counts[first + 1].resolve(newer);
+        await flush();
+        service.counts[first].resolve(older);
+      } else {
+        service.counts[first].resolve(older);
+        await flush();
+        service.counts[first + 1].resolve(newer);
+      }
+      await flush();
+      expect(page.messageCountInfo()).toEqual(newer);
+    }
+  });
+
+  it("drops a count answer asked for by a former login: the next user's tiles never show it", async () => {
+    setSession({ loginName: 'demo', isShowLogin: false });
+    const page = create();
+    TestBed.tick();
+    page.ionViewWillEnter();
+    setSession({ loginName: '测试用户' });
+    service.counts[0].resolve({ ZhaoBiao: '99+' });
     await flush();
-    service.counts[0].resolve({ CaiGou: 9 });
-    await flush();
-    expect(page.messageCountInfo).toEqual({ CaiGou: 9 });
+    expect(page.messageCountInfo()).toEqual({});
+    // Still stale: the next entry asks again, for the user now logged in.
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(service.counts).toHaveLength(2);
   });
 
   it('a login-status notification only marks the counts stale; the next entry fetches them with the overlay', async () => {
     const page = create();
-    page.isCountLoaded = true;
-    shared.changeLoginStatus(false);
-    expect(page.isCountLoaded).toBe(false);
-    expect(service.counts).toHaveLength(0);
+    TestBed.tick();
     page.ionViewWillEnter();
-    expect(service.counts.map((c) => c.args)).toEqual([[true]]);
+    service.counts[0].resolve({});
+    await flush();
+    shared.changeLoginStatus(false);
+    TestBed.tick();
+    expect(service.counts).toHaveLength(1);
+    page.ionViewWillEnter();
+    expect(service.counts.map((c) => c.args)).toEqual([[true], [true]]);
   });
 
   it('stops listening when destroyed', () => {
     const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-    const page = screen.runInContext(() => new MessagePage());
-    page.isCountLoaded = true;
+    screen.runInContext(() => new MessagePage());
+    TestBed.tick();
     screen.destroy();
     shared.changeReloadDataStatus(true);
     shared.changeLoginStatus(true);
+    TestBed.tick();
     expect(service.counts).toHaveLength(0);
-    expect(page.isCountLoaded).toBe(true);
   });
 
   it('pull-to-refresh fetches the counts with the overlay and closes when they end, whatever the outcome', async () => {
@@ -197,7 +236,7 @@ describe('MessagePage', () => {
       expect(completed).toBe(outcome ? 0 : 1);
       pending.resolve(outcome);
       await flush();
-      expect(page.messageCountInfo).toEqual(outcome ?? {});
+      expect(page.messageCountInfo()).toEqual(outcome ?? {});
     }
     expect(completed).toBe(2);
     expect(service.lists).toHaveLength(0);
@@ -212,7 +251,7 @@ describe('MessagePage', () => {
     [{ CaiGouCount: 0 }, { name: '采购公告', count: 0 }],
   ] as Array<[MessageCountInfo, Record<string, unknown>]>)('a tile opens its list with %j → %j', (info, query) => {
     const page = create();
-    page.messageCountInfo = info;
+    page.messageCountInfo.set(info);
     page.myNavigation({
       messageType: 3,
       title: '采购公告',

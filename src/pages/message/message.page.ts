@@ -1,4 +1,4 @@
-import { Component, DestroyRef, type OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -20,7 +20,9 @@ import { HeadlineBannerComponent } from '../../components/headline-banner/headli
 import type { MessageCountInfo, MessageCountKey } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { HEADLINES, MessageService } from '../../services/message.service';
+import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
+import { onChange } from '../../services/signal-change';
 import { type HomeAnswers, NoticeHomeStart } from './home-start';
 
 export interface MessageTile {
@@ -56,19 +58,22 @@ export const MESSAGE_TILES: readonly MessageTile[] = [
   ],
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage implements OnInit {
   private readonly shared = inject(SharedDataService);
+  private readonly session = inject(SessionStore);
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
   private readonly homeStart = inject(NoticeHomeStart);
 
   protected readonly tiles = MESSAGE_TILES;
-  messageCountInfo: MessageCountInfo = {};
+  readonly messageCountInfo = signal<MessageCountInfo>({});
   /** False means the counts are stale and are fetched the next time the screen is entered. */
-  isCountLoaded = false;
+  private isCountLoaded = false;
   /** Null until the first list has arrived. */
-  headlines: MessageListInfo[] | null = null;
+  readonly headlines = signal<MessageListInfo[] | null>(null);
+  private readonly countFetch = newestOnly();
 
   @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
 
@@ -78,14 +83,15 @@ export class MessagePage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown });
-    const stops = [
-      this.shared.loginStatus.subscribe(() => (this.isCountLoaded = false)),
-      this.shared.reloadDataStatus.subscribe(() => {
-        this.isCountLoaded = false;
-        void this.loadCounts(false);
-      }),
-    ];
-    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+    // A login, a logout or a restore makes the counts stale; the next entry fetches them.
+    onChange(
+      () => [this.session.loginStatusChanges(), this.session.generation()].join(),
+      () => (this.isCountLoaded = false),
+    );
+    onChange(this.session.reloadRequests, () => {
+      this.isCountLoaded = false;
+      void this.loadCounts(false);
+    });
   }
 
   /**
@@ -102,8 +108,11 @@ export class MessagePage implements OnInit {
 
   private enterWith({ counts, headlines }: HomeAnswers): void {
     if (counts.arrived) this.showCounts(counts.arrived.value);
-    else void counts.answer.then((info) => this.showCounts(info));
-    void headlines.answer.then((list) => (this.headlines = list));
+    else {
+      const current = this.current();
+      void counts.answer.then((info) => current() && this.showCounts(info));
+    }
+    void headlines.answer.then((list) => this.headlines.set(list));
   }
 
   ionViewWillEnter(): void {
@@ -134,18 +143,9 @@ export class MessagePage implements OnInit {
     this.shared.getURLDomian(refresh, refresh);
   }
 
-  /** The tiles as drawn, with their badges from the count record; built again only when the record changes. */
-  protected get tileViews(): CategoryTile[] {
-    if (this.viewsOf !== this.messageCountInfo) {
-      this.viewsOf = this.messageCountInfo;
-      this.views = this.tileViewsOf(this.messageCountInfo);
-    }
-    return this.views;
-  }
-  private viewsOf: MessageCountInfo | null = null;
-  private views: CategoryTile[] = [];
-
-  private tileViewsOf(info: MessageCountInfo): CategoryTile[] {
+  /** The tiles as drawn, with their badges from the count record. */
+  protected readonly tileViews = computed<CategoryTile[]>(() => {
+    const info = this.messageCountInfo();
     return this.tiles.map((t) => ({
       key: t.messageType,
       title: t.title,
@@ -153,7 +153,7 @@ export class MessagePage implements OnInit {
       tone: t.tone,
       badge: unreadBadge(info[t.countKey]),
     }));
-  }
+  });
 
   protected openTile(messageType: number): void {
     const tile = this.tiles.find((t) => t.messageType === messageType);
@@ -162,23 +162,35 @@ export class MessagePage implements OnInit {
 
   myNavigation(tile: MessageTile): void {
     if (this.pushes.busy) return;
-    const count = this.messageCountInfo[`${tile.countKey}Count`];
+    const count = this.messageCountInfo()[`${tile.countKey}Count`];
     const queryParams: Record<string, string | number> = { name: tile.title };
     if (count !== undefined && count !== null) queryParams['count'] = count;
     this.pushes.push(() => this.nav.navigateForward(['/tabs/message/list', tile.messageType], { queryParams }));
   }
 
-  /** A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. */
+  /**
+   * A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. Of fetches
+   * in flight together only the newest one's answer is drawn, and only while its user is still logged in.
+   */
   private async loadCounts(showLoading: boolean): Promise<void> {
-    this.showCounts(await this.message.getMessageCount(showLoading));
+    const current = this.current();
+    const info = await this.message.getMessageCount(showLoading);
+    if (current()) this.showCounts(info);
+  }
+
+  /** A check for a count fetch starting now: true while it is the newest and its user is the current one. */
+  private current(): () => boolean {
+    const newest = this.countFetch();
+    const sameUser = this.session.guard();
+    return () => newest() && sameUser();
   }
 
   private showCounts(info: MessageCountInfo | undefined): void {
-    this.messageCountInfo = info ?? {};
+    this.messageCountInfo.set(info ?? {});
     this.isCountLoaded = true;
   }
 
   private async loadHeadlines(): Promise<void> {
-    this.headlines = await this.message.getMessageList(...HEADLINES);
+    this.headlines.set(await this.message.getMessageList(...HEADLINES));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,12 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
-import { FILE_STORE } from '../../platform/file-store';
 import type { SettingCategoryListInfo } from '../../records/setting-category-list.info';
 import { focusCategoryText, followTicked, markFollowed } from '../../services/focus-category';
 import { LoadingService } from '../../services/loading.service';
 import { SettingService } from '../../services/setting.service';
-import { SharedDataService } from '../../services/shared-data.service';
+import { FollowStore } from '../../services/follow.store';
+import { SessionStore } from '../../services/session.store';
 
 /** The followed project categories, and the alert that changes them. */
 @Component({
@@ -45,7 +45,7 @@ import { SharedDataService } from '../../services/shared-data.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @let followed = shared.focusCategoryArr ?? [];
+      @let followed = follows.focusCategoryArr() ?? [];
       @if (followed.length) {
         <ion-list class="classify-list">
           @for (category of followed; track $index) {
@@ -70,6 +70,7 @@ import { SharedDataService } from '../../services/shared-data.service';
       </ion-toolbar>
     </ion-footer>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .classify-empty {
       padding: 56px 32px 0;
@@ -111,27 +112,27 @@ import { SharedDataService } from '../../services/shared-data.service';
   `,
 })
 export class SettingClassifyPage {
-  protected readonly shared = inject(SharedDataService);
+  protected readonly follows = inject(FollowStore);
+  private readonly session = inject(SessionStore);
   private readonly setting = inject(SettingService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
-  private readonly files = inject(FILE_STORE);
 
   /** The categories fetched at the last entry; null after a fetch that failed. */
-  categoryList: SettingCategoryListInfo | null = { data: [] };
+  private readonly categoryList = signal<SettingCategoryListInfo | null>({ data: [] });
 
   constructor() {
     addIcons({ chevronForward });
   }
 
   ionViewWillEnter(): void {
-    void this.setting.GetProjectCategory(true).then((list) => (this.categoryList = list ?? null));
+    void this.setting.GetProjectCategory(true).then((list) => this.categoryList.set(list ?? null));
   }
 
   async openAlert(): Promise<void> {
-    const list = this.categoryList;
+    const list = this.categoryList();
     if (!list) return;
-    markFollowed(list, this.shared.focusCategoryArr);
+    markFollowed(list, this.follows.focusCategoryArr());
     const alert = await this.alerts.create({
       header: '项目分类列表',
       cssClass: 'classify-alert',
@@ -146,18 +147,9 @@ export class SettingClassifyPage {
 
   private async follow(list: SettingCategoryListInfo, codes: string[]): Promise<void> {
     const followed = followTicked(list, codes);
-    // Copies: the held list's marks change at the next opening, the followed list must not.
-    this.shared.focusCategoryArr = followed.map((c) => ({ ...c }));
-    const text = focusCategoryText(followed);
-    this.shared.changeReloadDataStatus(true);
-    const dir = this.shared.savePath;
-    const name = this.shared.focusCategoryCacheFileName;
-    if (!dir || !name) return;
-    try {
-      await this.files.writeText(dir, name, text);
-    } catch {
-      return;
-    }
-    this.loading.presentMsg('添加关注成功！');
+    // The notices hear of it before the file is written, as they follow the new list at once.
+    this.session.changeReloadDataStatus(true);
+    if (await this.follows.followCategories(followed, focusCategoryText(followed)))
+      this.loading.presentMsg('添加关注成功！');
   }
 }

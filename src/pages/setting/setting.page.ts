@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,12 +25,14 @@ import {
 
 import { SETTINGS } from '@shared/settings';
 import { PushGuard } from '../../app/navigation';
-import { LoginPanelComponent } from '../../components/login-panel/login-panel.component';
+import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
 import { SYSTEM_LINKS } from '../../platform/system-links';
 import { AppUpdateService } from '../../services/app-update.service';
 import { AvatarService } from '../../services/avatar.service';
-import { SharedDataService } from '../../services/shared-data.service';
+import { AvatarStore } from '../../services/avatar.store';
+import { DeviceStore } from '../../services/device.store';
+import { SessionStore } from '../../services/session.store';
 
 /** A hotline's digits grouped as the phone shows them: 400-688-9999. */
 export function hotlineText(digits: string): string {
@@ -60,9 +62,12 @@ export type SettingScreen = 'classify' | 'area' | 'aboutme' | 'help';
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingPage {
-  protected readonly shared = inject(SharedDataService);
+  protected readonly session = inject(SessionStore);
+  protected readonly device = inject(DeviceStore);
+  protected readonly avatarImage = inject(AvatarStore).headerImage;
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
@@ -76,21 +81,11 @@ export class SettingPage {
   protected readonly hotlineHref = 'tel:' + SETTINGS.hotline.replace(/\D/g, '');
 
   /** The last silent check found a newer version; no dot until a check has succeeded. */
-  isShouldUpdate = false;
+  readonly isShouldUpdate = signal(false);
   /** What was typed into the login panel, kept across logins and logouts. */
-  loginName = '';
-  password = '';
+  readonly loginName = signal('');
+  readonly password = signal('');
   private checking = false;
-
-  /**
-   * Whether the login panel shows in place of the content. Every login-status notification sets the shared
-   * flag before it tells anyone, and logout sets it too; but start-up restores a remembered user by setting
-   * it directly, after this screen may already exist (a reload on this tab), so the screen reads it at
-   * every change detection instead of keeping a copy that could miss the restore.
-   */
-  get isShowLogin(): boolean {
-    return this.shared.isShowLogin;
-  }
 
   constructor() {
     addIcons({
@@ -108,12 +103,17 @@ export class SettingPage {
   ionViewWillEnter(): void {
     this.keyboard.start();
     void this.updates.checkSilently().then((newer) => {
-      if (newer !== undefined) this.isShouldUpdate = newer;
+      if (newer !== undefined) this.isShouldUpdate.set(newer);
     });
   }
 
   ionViewWillLeave(): void {
     this.keyboard.close();
+  }
+
+  /** The panel's login. */
+  protected logIn({ loginName, password }: LoginRequest): void {
+    void this.session.logIn(loginName, password);
   }
 
   open(screen: SettingScreen): void {
@@ -158,7 +158,7 @@ export class SettingPage {
         { text: '取消', role: 'cancel' },
         {
           text: '确定',
-          handler: () => this.shared.logout(),
+          handler: () => void this.session.logout(),
         },
       ],
     });

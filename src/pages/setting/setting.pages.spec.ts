@@ -6,7 +6,9 @@ import { ActionSheetController, NavController } from '@ionic/angular';
 import type { SettingCategoryListInfo } from '../../records/setting-category-list.info';
 import { AppUpdateService } from '../../services/app-update.service';
 import { SettingService } from '../../services/setting.service';
-import { SharedDataService } from '../../services/shared-data.service';
+import { FollowStore } from '../../services/follow.store';
+import { type SessionStore } from '../../services/session.store';
+import { setDevice, setSession } from '../../testing/stores';
 import { feedbackFakes, settle } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { SettingAreaPage } from './setting-area.page';
@@ -23,7 +25,8 @@ const categories = (): SettingCategoryListInfo => ({
 describe('the settings screens', () => {
   let fb: ReturnType<typeof feedbackFakes>;
   let pf: ReturnType<typeof platformFakes>;
-  let shared: SharedDataService;
+  let session: SessionStore;
+  let follow: FollowStore;
   let fetched: SettingCategoryListInfo | undefined;
   let newer: boolean | undefined;
   /** What happened, in order: reload notifications and file writes. */
@@ -46,11 +49,15 @@ describe('the settings screens', () => {
         { provide: AppUpdateService, useValue: { checkSilently: async () => newer, update: async () => undefined } },
       ],
     });
-    shared = TestBed.inject(SharedDataService);
-    shared.savePath = 'EXTERNAL';
-    shared.deriveUserNames('u');
+    setDevice({ savePath: 'EXTERNAL' });
+    session = setSession({ userName: 'u' });
+    follow = TestBed.inject(FollowStore);
     events = [];
-    shared.reloadDataStatus.subscribe(() => events.push('reload'));
+    const reload = session.changeReloadDataStatus.bind(session);
+    vi.spyOn(session, 'changeReloadDataStatus').mockImplementation((status) => {
+      events.push('reload');
+      reload(status);
+    });
     const write = pf.files.writeText.bind(pf.files);
     pf.files.writeText = async (dir, name, text) => {
       events.push(`write ${name}`);
@@ -77,11 +84,11 @@ describe('the settings screens', () => {
       await page.saveFocusData();
       expect(events).toEqual(['reload', 'write uArea']);
       expect(fb.messages()).toEqual(['保存成功！']);
-      expect(shared.areaData?.data[0].selectedCount).toBe(1);
+      expect(follow.areaData()?.data[0].selectedCount).toBe(1);
 
       page.choiceProvince(page.shownProvinces[1]);
-      expect(shared.areaData?.data[0].selectedCount).toBe(1);
-      expect(JSON.parse(pf.files.text('EXTERNAL', 'uArea') as string)).toEqual(shared.areaData);
+      expect(follow.areaData()?.data[0].selectedCount).toBe(1);
+      expect(JSON.parse(pf.files.text('EXTERNAL', 'uArea') as string)).toEqual(follow.areaData());
     });
 
     it('a failed write says "保存失败！" and the notices keep the new choice', async () => {
@@ -91,12 +98,12 @@ describe('the settings screens', () => {
       page.choiceProvince(page.shownProvinces[2]);
       await page.saveFocusData();
       expect(fb.messages()).toEqual(['保存失败！']);
-      expect(shared.areaData?.data[0].selectedCount).toBe(1);
+      expect(follow.areaData()?.data[0].selectedCount).toBe(1);
     });
 
     it('"确定" before the file has been read saves nothing', async () => {
       await create(SettingAreaPage).saveFocusData();
-      expect([events, fb.messages(), shared.areaData]).toEqual([[], [], null]);
+      expect([events, fb.messages(), follow.areaData()]).toEqual([[], [], null]);
     });
 
     it('entering again reads the saved tree, not the unsaved ticks, and shows the nationwide list', async () => {
@@ -125,7 +132,7 @@ describe('the settings screens', () => {
       ]);
       expect(buttons().map((b) => b.text)).toEqual(['取消', '关注']);
       await press('关注', ['SZ']);
-      expect(shared.focusCategoryArr).toEqual([{ Name: '市政工程', Code: 'SZ', Selected: true }]);
+      expect(follow.focusCategoryArr()).toEqual([{ Name: '市政工程', Code: 'SZ', Selected: true }]);
       expect(events).toEqual(['reload', 'write uFocusCategory']);
       expect(fb.messages()).toEqual(['添加关注成功！']);
       expect(pf.files.text('EXTERNAL', 'uFocusCategory')).toBe(
@@ -156,7 +163,7 @@ describe('the settings screens', () => {
       pf.files.writeText = () => Promise.reject(new Error('disk full'));
       await page.openAlert();
       await press('关注', ['FW', 'SZ']);
-      expect(shared.focusCategoryArr?.map((c) => c.Code)).toEqual(['FW', 'SZ']);
+      expect(follow.focusCategoryArr()?.map((c) => c.Code)).toEqual(['FW', 'SZ']);
       expect(fb.messages()).toEqual([]);
     });
   });
@@ -167,15 +174,15 @@ describe('the settings screens', () => {
       newer = true;
       page.ionViewWillEnter();
       await settle();
-      expect(page.isShouldUpdate).toBe(true);
+      expect(page.isShouldUpdate()).toBe(true);
       newer = undefined;
       page.ionViewWillEnter();
       await settle();
-      expect(page.isShouldUpdate).toBe(true);
+      expect(page.isShouldUpdate()).toBe(true);
       newer = false;
       page.ionViewWillEnter();
       await settle();
-      expect(page.isShouldUpdate).toBe(false);
+      expect(page.isShouldUpdate()).toBe(false);
       page.ionViewWillLeave();
       expect(pf.keyboard.closed).toBe(1);
     });
@@ -188,16 +195,15 @@ describe('the settings screens', () => {
     });
 
     it('logout asks first: "取消" changes nothing, "确定" logs out', async () => {
-      shared.loginName = 'u';
-      shared.isShowLogin = false;
+      setSession({ loginName: 'u', isShowLogin: false });
       const page = create(SettingPage);
       await page.logout();
       expect(fb.alerts.created[0].opts['header']).toBe('退出登录');
       expect(buttons().map((b) => b.text)).toEqual(['取消', '确定']);
       await press('取消');
-      expect([page.isShowLogin, shared.loginName]).toEqual([false, 'u']);
+      expect([session.isShowLogin(), session.loginName()]).toEqual([false, 'u']);
       await press('确定');
-      expect([page.isShowLogin, shared.loginName]).toEqual([true, '']);
+      expect([session.isShowLogin(), session.loginName()]).toEqual([true, '']);
     });
 
     it('the avatar sheet offers the camera, the album and "取消"', async () => {

@@ -7,7 +7,11 @@ import { SETTINGS } from '@shared/settings';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { queryPairs } from '../testing/query';
-import { DEFAULT_HEADER_IMAGE, SharedDataService } from './shared-data.service';
+import { setDevice, setFollow } from '../testing/stores';
+import { AvatarStore, DEFAULT_HEADER_IMAGE } from './avatar.store';
+import { FollowStore } from './follow.store';
+import { LOGOUT_STEPS, newestOnly, SessionStore } from './session.store';
+import { SharedDataService } from './shared-data.service';
 
 const decipher = (hex: string) => stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
 const OK = {
@@ -16,8 +20,12 @@ const OK = {
   ResultDataInfos: '{"CompanyId":"C01","CompanyName":"甲公司"}',
 };
 
-describe('SharedDataService', () => {
+describe('SessionStore', () => {
   let shared: SharedDataService;
+  let session: SessionStore;
+  let avatar: AvatarStore;
+  let follow: FollowStore;
+  const steps: string[] = [];
   let ctl: HttpTestingController;
   let fb: ReturnType<typeof feedbackFakes>;
   let pf: ReturnType<typeof platformFakes>;
@@ -26,51 +34,59 @@ describe('SharedDataService', () => {
     fb = feedbackFakes();
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fb.providers,
+        ...pf.providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LOGOUT_STEPS, multi: true, useValue: () => void steps.push('reminders') },
+        { provide: LOGOUT_STEPS, multi: true, useValue: () => Promise.reject(new Error('broken step')) },
+        { provide: LOGOUT_STEPS, multi: true, useValue: async () => void steps.push('offline copies') },
+      ],
     });
+    steps.length = 0;
     shared = TestBed.inject(SharedDataService);
+    session = TestBed.inject(SessionStore);
+    avatar = TestBed.inject(AvatarStore);
+    follow = TestBed.inject(FollowStore);
     ctl = TestBed.inject(HttpTestingController);
-    shared.savePath = 'EXTERNAL';
+    setDevice({ savePath: 'EXTERNAL' });
   });
 
   afterEach(() => ctl.verify());
 
-  describe('notifications', () => {
-    it('reach the listeners registered at that moment, in order, before the call returns', () => {
-      const seen: string[] = [];
-      shared.reloadDataStatus.subscribe((v) => seen.push(`a${v}`));
-      const stopB = shared.reloadDataStatus.subscribe((v) => {
-        seen.push(`b${v}`);
-        shared.reloadDataStatus.subscribe(() => seen.push('late'));
-      });
-      shared.changeReloadDataStatus(true);
-      expect(seen).toEqual(['atrue', 'btrue']);
-      stopB();
-      seen.length = 0;
-      shared.changeReloadDataStatus(true);
-      expect(seen).toEqual(['atrue', 'late']);
-    });
-
-    it('still tells the later listeners when one of them throws', () => {
-      const seen: boolean[] = [];
-      const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      shared.loginStatus.subscribe(() => {
-        throw new Error('broken screen');
-      });
-      shared.loginStatus.subscribe((v) => seen.push(v));
-      expect(() => shared.changeLoginStatus(false)).not.toThrow();
-      expect([seen, shared.isShowLogin]).toEqual([[false], false]);
-      expect(report).toHaveBeenCalledTimes(1);
-    });
-
-    it('sets isShowLogin even when no one listens', () => {
+  describe('triggers', () => {
+    it('every login-status change sets isShowLogin and raises its counter; every reload request its own', () => {
+      const before = [session.loginStatusChanges(), session.reloadRequests()];
       shared.changeLoginStatus(false);
-      expect(shared.isShowLogin).toBe(false);
-      const got: boolean[] = [];
-      shared.loginStatus.subscribe((v) => got.push(v));
-      expect(got).toEqual([]);
+      expect([session.isShowLogin(), session.loggedIn()]).toEqual([false, true]);
+      shared.changeLoginStatus(false);
+      shared.changeReloadDataStatus(true);
+      expect([session.loginStatusChanges() - before[0], session.reloadRequests() - before[1]]).toEqual([2, 1]);
       shared.changeLoginStatus(true);
-      expect([shared.isShowLogin, got]).toEqual([true, [true]]);
+      expect(session.isShowLogin()).toBe(true);
+    });
+
+    it('guard: an answer asked for before a logout, a login or a restore no longer belongs to anyone', async () => {
+      const beforeLogin = session.guard();
+      const login = shared.CheckLogin('u', 'p');
+      ctl.expectOne(() => true).flush(JSON.stringify(OK));
+      await login;
+      expect(beforeLogin()).toBe(false);
+      const asDemo = session.guard();
+      expect(asDemo()).toBe(true);
+      shared.changeLoginStatus(false);
+      expect(asDemo()).toBe(true);
+      await shared.logout();
+      expect(asDemo()).toBe(false);
+    });
+
+    it('newestOnly: of fetches in flight together only the newest one stands, whatever arrives last', () => {
+      const start = newestOnly();
+      const first = start();
+      expect(first()).toBe(true);
+      const second = start();
+      expect([first(), second()]).toEqual([false, true]);
     });
   });
 
@@ -109,18 +125,20 @@ describe('SharedDataService', () => {
 
     it('fills the login fields and names on success, and remembers nothing with the box off', async () => {
       expect(await login('测试用户', 'pw', { ...OK, Status: '1' })).toBe(true);
-      expect(shared.loginName).toBe('测试用户');
-      expect([shared.companyId, shared.companyName]).toEqual(['C01', '甲公司']);
-      expect(shared.accountCacheFileName).toBe('测试用户Account');
-      expect(shared.headerImageCacheFileName).toBe('测试用户HeaderImage');
-      expect(shared.areaCacheFileName).toBe('测试用户Area');
-      expect(shared.focusCategoryCacheFileName).toBe('测试用户FocusCategory');
-      expect(shared.isShowLogin).toBe(true);
+      expect(session.loginName()).toBe('测试用户');
+      expect([session.companyId(), session.companyName()]).toEqual(['C01', '甲公司']);
+      expect(session.names()).toEqual({
+        account: '测试用户Account',
+        headerImage: '测试用户HeaderImage',
+        area: '测试用户Area',
+        focusCategory: '测试用户FocusCategory',
+      });
+      expect(session.isShowLogin()).toBe(true);
       expect(pf.records.data.size).toBe(0);
     });
 
     it('remembers the user without the password when the box is on', async () => {
-      shared.isRemember = true;
+      session.setRemember(true);
       expect(await login('demo', 'secret-pw', OK)).toBe(true);
       expect(JSON.parse(pf.records.data.get('isAppAutoLogin') ?? '')).toEqual({
         isAutoLogin: 'true',
@@ -143,7 +161,7 @@ describe('SharedDataService', () => {
     ])('fails on %s, telling %j and changing nothing', async (_n, answer, messages) => {
       expect(await login('demo', 'pw', answer)).toBe(false);
       expect(fb.messages()).toEqual(messages);
-      expect([shared.loginName, shared.companyId, shared.accountCacheFileName]).toEqual(['', null, null]);
+      expect([session.loginName(), session.companyId(), session.names()]).toEqual(['', null, null]);
     });
 
     it.each([
@@ -152,21 +170,21 @@ describe('SharedDataService', () => {
       ['gives a number', '{"CompanyId":7}', ['7', null]],
     ])('keeps only plain company values when the answer %s', async (_n, info, company) => {
       expect(await login('demo', 'pw', { ...OK, ResultDataInfos: info })).toBe(true);
-      expect([shared.companyId, shared.companyName]).toEqual(company);
+      expect([session.companyId(), session.companyName()]).toEqual(company);
     });
 
     it("re-reads the user's files after login", async () => {
       pf.files.put('EXTERNAL', 'demoHeaderImage', 'data:image/png;base64,AAAA');
       pf.files.put('EXTERNAL', 'demoFocusCategory', '{"data":[{"Name":"市政","Code":"02","Selected":true}]}');
       expect(await login('demo', 'pw', OK)).toBe(true);
-      expect(shared.headerImage).toBe('data:image/png;base64,AAAA');
-      expect(shared.focusCategoryArr).toEqual([{ Name: '市政', Code: '02', Selected: true }]);
-      expect(shared.areaData).toBeNull();
+      expect(avatar.headerImage()).toBe('data:image/png;base64,AAAA');
+      expect(follow.focusCategoryArr()).toEqual([{ Name: '市政', Code: '02', Selected: true }]);
+      expect(follow.areaData()).toBeNull();
     });
   });
 
   describe('per-user files', () => {
-    beforeEach(() => shared.deriveUserNames('u'));
+    beforeEach(() => follow.useFiles({ focusCategory: 'uFocusCategory', area: 'uArea' }));
 
     it.each([
       ['a data URL', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
@@ -177,10 +195,10 @@ describe('SharedDataService', () => {
       ['a picture data URL with more after it', 'data:image/png;base64,AAAA" onerror="x', DEFAULT_HEADER_IMAGE],
       ['no file', undefined, DEFAULT_HEADER_IMAGE],
     ])('avatar from %s', async (_n, text, expected) => {
-      shared.headerImage = 'before';
+      avatar.show('before');
       if (text !== undefined) pf.files.put('EXTERNAL', 'uHeaderImage', text);
-      await shared.getHeaderImage();
-      expect(shared.headerImage).toBe(expected);
+      await avatar.load('uHeaderImage');
+      expect(avatar.headerImage()).toBe(expected);
     });
 
     it.each([
@@ -197,10 +215,10 @@ describe('SharedDataService', () => {
       ['a list holding null', '{"data":[null,{"Name":"A","Code":"1","Selected":true}]}', false, 'kept'],
     ])('focus categories from %s', async (_n, text, read, expected) => {
       const kept = [{ Name: 'K', Code: 'k', Selected: true }];
-      shared.focusCategoryArr = kept;
+      setFollow({ focusCategoryArr: kept });
       if (text !== undefined) pf.files.put('EXTERNAL', 'uFocusCategory', text);
-      expect(await shared.getFocusCategory()).toBe(read);
-      expect(shared.focusCategoryArr).toEqual(expected === 'kept' ? kept : expected);
+      expect(await follow.loadCategories()).toBe(read);
+      expect(follow.focusCategoryArr()).toEqual(expected === 'kept' ? kept : expected);
     });
 
     it.each([
@@ -218,41 +236,46 @@ describe('SharedDataService', () => {
       ['a region without provinces', '{"data":[{"name":"全国","selected":true,"selectedCount":0}]}', false, 'kept'],
     ])('areas from %s', async (_n, text, read, expected) => {
       const kept = { data: [] };
-      shared.areaData = kept;
+      setFollow({ areaData: kept });
       if (text !== undefined) pf.files.put('EXTERNAL', 'uArea', text);
-      expect(await shared.getArea()).toBe(read);
-      if (expected === 'kept') expect(shared.areaData).toBe(kept);
-      else if (expected === null) expect(shared.areaData).toBeNull();
-      else expect(shared.areaData?.data[0].name).toBe('全国');
+      expect(await follow.loadArea()).toBe(read);
+      if (expected === 'kept') expect(follow.areaData()).toBe(kept);
+      else if (expected === null) expect(follow.areaData()).toBeNull();
+      else expect(follow.areaData()?.data[0].name).toBe('全国');
     });
   });
 
   describe('logout', () => {
     beforeEach(async () => {
-      shared.isRemember = true;
+      session.setRemember(true);
       const login = shared.CheckLogin('u', 'p');
       await settle();
       ctl.expectOne(() => true).flush(OK);
       await login;
       await settle();
-      shared.focusCategoryArr = [{ Name: 'A', Code: 'a', Selected: true }];
-      shared.areaData = { data: [] };
-      shared.headerImage = 'data:image/png;base64,AAAA';
+      setFollow({ focusCategoryArr: [{ Name: 'A', Code: 'a', Selected: true }], areaData: { data: [] } });
+      avatar.show('data:image/png;base64,AAAA');
       pf.files.put('EXTERNAL', 'uHeaderImage', 'data:image/png;base64,AAAA');
       pf.files.put('EXTERNAL', 'uArea', '{"data":[]}');
       pf.files.put('EXTERNAL', 'uFocusCategory', '{"data":[]}');
     });
 
-    it('turns auto-login off for this user, drops the account record, clears the user, then tells the listeners', async () => {
+    it('turns auto-login off for this user, drops the account record, clears the user and runs every step', async () => {
       expect(pf.records.data.has('uAccount')).toBe(true);
-      const seen: string[] = [];
-      shared.loginStatus.subscribe((v) =>
-        seen.push(
-          `${v} ${shared.isShowLogin} ${shared.loginName === ''} ${shared.focusCategoryArr} ${shared.areaData}`,
-        ),
-      );
-      shared.logout();
-      expect(seen).toEqual(['true true true null null']);
+      const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const changes = session.loginStatusChanges();
+      const done = shared.logout();
+      expect([session.isShowLogin(), session.loginName(), follow.focusCategoryArr(), follow.areaData()]).toEqual([
+        true,
+        '',
+        null,
+        null,
+      ]);
+      expect(session.loginStatusChanges()).toBe(changes + 1);
+      await done;
+      // A failing step is reported; the ones after it still run.
+      expect(steps).toEqual(['reminders', 'offline copies']);
+      expect(report).toHaveBeenCalledTimes(1);
       await settle();
       expect(JSON.parse(pf.records.data.get('isAppAutoLogin') as string)).toEqual({
         isAutoLogin: 'false',
@@ -262,8 +285,9 @@ describe('SharedDataService', () => {
     });
 
     it('leaves the files, the avatar, the company and the per-user names; the same user gets them back', async () => {
-      shared.logout();
-      expect([shared.headerImage, shared.companyName, shared.headerImageCacheFileName]).toEqual([
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await shared.logout();
+      expect([avatar.headerImage(), session.companyName(), session.names()?.headerImage]).toEqual([
         'data:image/png;base64,AAAA',
         '甲公司',
         'uHeaderImage',
@@ -273,13 +297,13 @@ describe('SharedDataService', () => {
         'EXTERNAL/uFocusCategory',
         'EXTERNAL/uHeaderImage',
       ]);
-      shared.headerImage = DEFAULT_HEADER_IMAGE;
+      avatar.show(DEFAULT_HEADER_IMAGE);
       const login = shared.CheckLogin('u', 'p');
       await settle();
       ctl.expectOne(() => true).flush(OK);
       await login;
       await settle();
-      expect([shared.headerImage, shared.focusCategoryArr, shared.areaData]).toEqual([
+      expect([avatar.headerImage(), follow.focusCategoryArr(), follow.areaData()]).toEqual([
         'data:image/png;base64,AAAA',
         [],
         { data: [] },
@@ -289,9 +313,10 @@ describe('SharedDataService', () => {
     it('a failing record store does not stop the logout', async () => {
       pf.records.set = () => Promise.reject(new Error('full'));
       pf.records.remove = () => Promise.reject(new Error('gone'));
-      shared.logout();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await shared.logout();
       await settle();
-      expect([shared.isShowLogin, shared.loginName]).toEqual([true, '']);
+      expect([session.isShowLogin(), session.loginName()]).toEqual([true, '']);
     });
   });
 });
