@@ -10,7 +10,8 @@
  * present; an older one is migrated when the service opens it.
  *
  * Also the crowd of short searches that `npm run bench -- service` reports: 16 anonymous clients sending
- * one- and two-character searches while other clients read lists, counts and texts.
+ * one- and two-character searches, with and without a filter, while other clients read lists, counts and
+ * texts.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -126,7 +127,7 @@ function countPaths(categories: readonly string[], token: string): string[] {
   return paths;
 }
 
-function listPath(token: string, type: number, search: string, page = 1): string {
+function listPath(token: string, type: number, search: string, page = 1, categories = '', areas = ''): string {
   const pairs: [string, string | number][] = [
     ['method', 'GetMessageList'],
     ['loginName', ''],
@@ -136,7 +137,7 @@ function listPath(token: string, type: number, search: string, page = 1): string
     ['pageSize', 10],
     ['searchParam', search],
   ];
-  if (type !== 0) pairs.push(['projectCategory', ''], ['projectArea', '']);
+  if (type !== 0) pairs.push(['projectCategory', categories], ['projectArea', areas]);
   return servicePath(pairs);
 }
 
@@ -268,8 +269,17 @@ export async function measureShortSearchCrowd(dbPath: string): Promise<{ others:
   const served = await serve(dbPath, true);
   try {
     const token = requestToken();
+    // Without a filter, and under one category or one province: a common character under a category whose
+    // titles rarely hold it walks most of the type's matches.
+    const filters = [
+      ['', ''],
+      [served.categories[served.categories.length - 1], ''],
+      ['', 'EB200003721'],
+    ];
     const searches = SHORT_KEYS.flatMap((key) =>
-      [1, 2, 3, 4, 5].flatMap((type) => [1, 2, 3].map((page) => listPath(token, type, key, page))),
+      [1, 2, 3, 4, 5].flatMap((type) =>
+        filters.flatMap(([c, a]) => [1, 2, 3].map((page) => listPath(token, type, key, page, c, a))),
+      ),
     );
     const others: string[] = [];
     for (const type of [0, 1, 2, 3, 4, 5, 6]) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/plugins/database';
+import type { NoticePage } from '../src/plugins/notices.repository';
 import { insertCategories, insertNotices } from '../seed/seed';
 import { call, createTestApp, notice, NOW, payloadOf, tokenAt, type TestApp } from './helpers';
 
@@ -39,11 +40,11 @@ describe('reads of one turn of the event loop', () => {
   });
 
   it('see a read mark written earlier in the same turn', async () => {
-    const before = t.app.repos.notices.list(page());
+    const before = t.app.repos.notices.list(page()) as NoticePage;
     expect(before.rows[0].id).toBe(id);
     expect(before.read.has(id)).toBe(false);
     t.app.repos.notices.markRead('demo', id, '2025-06-18 10:30:00');
-    const after = t.app.repos.notices.list(page());
+    const after = t.app.repos.notices.list(page()) as NoticePage;
     expect(after.read.has(id)).toBe(true);
     await nextTurn();
     // Written outside the turn's transaction, so kept whatever becomes of it.
@@ -87,9 +88,16 @@ describe('reads of a database that another process writes', () => {
     const reader = openDatabase(file);
     const app = await buildApp({ database: reader, now: () => NOW, staticDir: '/nonexistent', pageCacheSize: 0 });
     const titles = () =>
-      app.repos.notices
-        .list({ type: 5, pageIndex: 1, pageSize: 10, search: '', filter: { categories: [], areas: [] }, loginName: '' })
-        .rows.map((r) => r.title);
+      (
+        app.repos.notices.list({
+          type: 5,
+          pageIndex: 1,
+          pageSize: 10,
+          search: '',
+          filter: { categories: [], areas: [] },
+          loginName: '',
+        }) as NoticePage
+      ).rows.map((r) => r.title);
     try {
       expect(titles()).toEqual(['第一条结果公告']);
       insertNotices(writer, [notice({ type: 5, title: '第二条结果公告' })]);

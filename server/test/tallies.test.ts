@@ -315,21 +315,51 @@ describe('short searches through the character index', () => {
   });
 
   it.each([
-    ['walking the matches', 0],
-    ['reading the filter', Number.MAX_SAFE_INTEGER],
-  ])('finds under every filter by %s what LIKE finds, in its order', (_, shortSearchScanLimit) => {
-    const repo = new NoticesRepository(db, new ReadBatch(db), { pageCacheSize: 0, shortSearchScanLimit });
+    ['walking the matches at once', { shortSearchScanLimit: 0 }],
+    ['walking the matches a few at a time over several turns', { shortSearchScanLimit: 0, walkWindow: 5 }],
+    ['reading the filter', { shortSearchScanLimit: Number.MAX_SAFE_INTEGER }],
+  ])('finds under every filter by %s what LIKE finds, in its order', async (_, options) => {
+    const repo = new NoticesRepository(db, new ReadBatch(db), { pageCacheSize: 0, ...options });
     for (const [label, filter] of FILTERS) {
-      for (const key of ['工', '项目', 'a', 'AB', '%', '龘']) {
+      for (const key of ['工', '项目', 'a', 'AB', '%', '龘', '人民医院']) {
         const ids: number[] = [];
         for (let pageIndex = 1; pageIndex < 100; pageIndex++) {
-          const { rows } = repo.list({ type: 2, pageIndex, pageSize: 7, search: key, filter, loginName: '' });
+          const { rows } = await repo.list({ type: 2, pageIndex, pageSize: 7, search: key, filter, loginName: '' });
           if (rows.length === 0) break;
           ids.push(...rows.map((r) => r.id));
         }
         expect(ids, `${label}, ${key}`).toEqual(likeIds(db, 2, key, filter));
       }
     }
+  });
+
+  it('walks at most two long searches at once and answers one past the waiting ones as busy', async () => {
+    const repo = new NoticesRepository(db, new ReadBatch(db), {
+      pageCacheSize: 0,
+      shortSearchScanLimit: -1,
+      walkWindow: 1,
+      walkers: 2,
+      walkQueue: 3,
+    });
+    // Under a filter that holds nothing, the walk goes through every match of the type.
+    const filter = { categories: ['XX99'], areas: [] };
+    const walks = Array.from({ length: 6 }, () =>
+      repo.list({ type: 2, pageIndex: 1, pageSize: 10, search: '工', filter, loginName: '' }),
+    );
+    const settled = await Promise.allSettled(walks);
+    expect(settled.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect((settled[5] as PromiseRejectedResult).reason).toMatchObject({ message: '服务器繁忙，请稍后再试' });
+    // Once they are done, the next one walks again.
+    expect(
+      (await repo.list({ type: 2, pageIndex: 1, pageSize: 10, search: '工', filter, loginName: '' })).rows,
+    ).toEqual([]);
   });
 
   it('keeps up with titles changed and notices deleted', async () => {

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { MESSAGES, ServiceError } from '../lib/errors';
 import { LruMap } from '../lib/lru';
 import type { ReadBatch } from './read-batch';
 
@@ -261,6 +262,33 @@ const MARKS_PER_ROW = 4;
 /** Most statement shapes in memory at once (filters and page sizes make many). */
 const STATEMENT_LIMIT = 256;
 
+/** At most `slots` holders at once; up to `queue` more wait their turn, and one more is refused as busy. */
+class Gate {
+  private held = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly slots: number,
+    private readonly queue: number,
+  ) {}
+
+  enter(): Promise<void> {
+    if (this.held < this.slots) {
+      this.held++;
+      return Promise.resolve();
+    }
+    if (this.waiting.length >= this.queue) return Promise.reject(new ServiceError(MESSAGES.internal));
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Hands the slot to the first waiting, or frees it. */
+  leave(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held--;
+  }
+}
+
 export interface NoticesRepositoryOptions {
   /** Pages of lists (and count totals) kept in memory (0: none). Read marks are never part of them. */
   pageCacheSize?: number;
@@ -269,7 +297,25 @@ export interface NoticesRepositoryOptions {
    * notices instead of walking every match of the type (default SHORT_SEARCH_SCAN_LIMIT).
    */
   shortSearchScanLimit?: number;
+  /** Matches of a search under a filter looked at per turn of the event loop (default WALK_WINDOW). */
+  walkWindow?: number;
+  /** Searches walking their matches over several turns at once (default WALKERS); the rest wait. */
+  walkers?: number;
+  /** Searches that may wait for a walk (default WALK_QUEUE); one more is answered as busy. */
+  walkQueue?: number;
 }
+
+/**
+ * A search under a filter walks its key's matches newest first until the filter has given a page. When the
+ * key is common in the type but rare under the filter, that walk is long (about 100 ms for a character in
+ * most titles at 1,000,000 notices), so it goes in windows of this many matches, one window per turn of the
+ * event loop, and the other requests are answered between them.
+ */
+export const WALK_WINDOW = 1024;
+/** The window walked at once, before the search waits for its turns: most searches end within it. */
+export const FIRST_WINDOW = 256;
+export const WALKERS = 2;
+export const WALK_QUEUE = 32;
 
 /**
  * The filter size below which a short search reads the filter's notices: a common character under a narrow
@@ -296,6 +342,8 @@ export class NoticesRepository {
   private readonly statements = new LruMap<string, Statement>(STATEMENT_LIMIT);
   private readonly pages: LruMap<string, CachedPage>;
   private readonly shortSearchScanLimit: number;
+  private readonly walkWindow: number;
+  private readonly walkGate: Gate;
   private readonly totalsCache: LruMap<string, { generation: number; totals: ReadonlyMap<number, number> }>;
   private readonly generationStmt: Statement<[], number>;
   private readonly detailStmt: Statement<[number, number], NoticeDetailRow>;
@@ -310,6 +358,8 @@ export class NoticesRepository {
   ) {
     this.pages = new LruMap(options.pageCacheSize ?? 256);
     this.shortSearchScanLimit = options.shortSearchScanLimit ?? SHORT_SEARCH_SCAN_LIMIT;
+    this.walkWindow = options.walkWindow ?? WALK_WINDOW;
+    this.walkGate = new Gate(options.walkers ?? WALKERS, options.walkQueue ?? WALK_QUEUE);
     this.totalsCache = new LruMap(options.pageCacheSize ?? 256);
     this.generationStmt = db.prepare<[], number>('SELECT value FROM notice_generation WHERE id = 1').pluck();
     this.detailStmt = db.prepare(`
@@ -338,17 +388,29 @@ export class NoticesRepository {
   }
 
   /** One page of a type's list, newest first, with the read marks of the query's login name. */
-  list(q: NoticeListQuery): NoticePage {
+  list(q: NoticeListQuery): NoticePage | Promise<NoticePage> {
     // Inside the turn's read transaction: the generation, the page and its marks are of one snapshot.
     this.reads.enter();
     const key = this.pages.limit > 0 ? pageKey(q) : undefined;
     const generation = key === undefined ? 0 : (this.generationStmt.get() ?? 0);
     const kept = key === undefined ? undefined : this.pages.get(key);
-    let rows = kept !== undefined && kept.generation === generation ? kept.rows : undefined;
-    if (rows === undefined) {
-      rows = this.queryPage(q);
+    if (kept !== undefined && kept.generation === generation) return this.withMarks(q, kept.rows);
+    const rows = this.queryPage(q);
+    if (!(rows instanceof Promise)) {
       if (key !== undefined) this.pages.set(key, { generation, rows });
+      return this.withMarks(q, rows);
     }
+    return rows.then((walked) => {
+      this.reads.enter();
+      // Kept only if no notice changed while the walk went on.
+      if (key !== undefined && (this.generationStmt.get() ?? 0) === generation) {
+        this.pages.set(key, { generation, rows: walked });
+      }
+      return this.withMarks(q, walked);
+    });
+  }
+
+  private withMarks(q: NoticeListQuery, rows: readonly NoticeRow[]): NoticePage {
     return { rows, read: rows.length > 0 ? this.marks(q.loginName, rows) : NO_MARKS };
   }
 
@@ -379,7 +441,7 @@ export class NoticesRepository {
     return new Set(byList.all(loginName, ...rows.map((r) => r.id)) as number[]);
   }
 
-  private queryPage(q: NoticeListQuery): NoticeRow[] {
+  private queryPage(q: NoticeListQuery): NoticeRow[] | Promise<NoticeRow[]> {
     const form = FORMS[formOf(q.type)];
     // No title holds a NUL, and SQLite would read the text only up to it (FTS5 refuses it outright).
     if (FTS_TABLES[q.type] === undefined || q.search.includes('\0')) return [];
@@ -387,6 +449,9 @@ export class NoticesRepository {
     let mode = searchModeOf(q.search);
     if (mode === 'chars' && this.narrowFilter(q.type, q.filter, shape)) mode = 'like';
     const index = mode === 'chars' ? CHAR_TABLES[q.type] : FTS_TABLES[q.type];
+    if ((mode === 'chars' || mode === 'fts') && (shape.categorySlots > 0 || shape.areaSlots > 0)) {
+      return this.walk(q, index, mode === 'chars' ? charsPhrase(q.search) : ftsPhrase(q.search), shape);
+    }
     const key = `list:${q.type}:${mode}:${shape.categorySlots}:${shape.areaSlots}`;
     const stmt = this.statement(
       key,
@@ -417,6 +482,71 @@ export class NoticesRepository {
     if (mode === 'like') args.push(likeContains(q.search));
     args.push(q.pageSize, (q.pageIndex - 1) * q.pageSize);
     return (stmt.all(...args) as unknown[][]).map(form.toRow);
+  }
+
+  /**
+   * A search under a filter: its key's matches are walked newest first, a window at a time, until the filter
+   * has given the page. The first window is walked at once, and most searches end there; a longer walk goes
+   * on one window per turn, at most `walkers` of them at a time.
+   */
+  private walk(
+    q: NoticeListQuery,
+    index: string,
+    phrase: string,
+    shape: FilterShape,
+  ): NoticeRow[] | Promise<NoticeRow[]> {
+    const needed = q.pageIndex * q.pageSize;
+    const hitsStmt = this.statement(
+      `walk:${index}:${shape.categorySlots}:${shape.areaSlots}`,
+      () => `SELECT n.id FROM (SELECT rowid AS r FROM ${index} WHERE ${index} MATCH ? AND rowid > ? ORDER BY rowid LIMIT +?) AS m
+        CROSS JOIN notice n ON n.id = -m.r WHERE n.type = ?${filterSql(shape, true)} ORDER BY m.r`,
+    ).pluck();
+    const windowStmt = this.statement(
+      `window:${index}`,
+      () =>
+        `SELECT MAX(r), COUNT(*) FROM (SELECT rowid AS r FROM ${index} WHERE ${index} MATCH ? AND rowid > ? ORDER BY rowid LIMIT +?)`,
+      true,
+    );
+    const ids: number[] = [];
+    let after = Number.MIN_SAFE_INTEGER;
+    /** Walks one window; true when the page is complete or the matches have run out. */
+    const step = (window: number): boolean => {
+      const args: unknown[] = [phrase, after, window, q.type];
+      pushFilter(args, q.filter, shape);
+      for (const id of hitsStmt.all(...args) as number[]) ids.push(id);
+      const [last, count] = windowStmt.get(phrase, after, window) as [number | null, number];
+      if (ids.length >= needed || count < window || last === null) return true;
+      after = last;
+      return false;
+    };
+    const page = (): NoticeRow[] => this.rowsOf(q.type, ids.slice(needed - q.pageSize, needed));
+    if (step(Math.min(FIRST_WINDOW, this.walkWindow))) return page();
+    return (async () => {
+      await this.walkGate.enter();
+      try {
+        let done = false;
+        while (!done) {
+          await new Promise((resolve) => setImmediate(resolve));
+          this.reads.enter();
+          done = step(this.walkWindow);
+        }
+        return page();
+      } finally {
+        this.walkGate.leave();
+      }
+    })();
+  }
+
+  /** The rows of a form for the given ids, in their order (newest first). */
+  private rowsOf(type: number, ids: readonly number[]): NoticeRow[] {
+    if (ids.length === 0) return [];
+    const form = FORMS[formOf(type)];
+    const stmt = this.statement(
+      `rows:${formOf(type)}:${ids.length}`,
+      () => `SELECT ${form.columns} FROM notice n WHERE n.id IN (${placeholders(ids.length)}) ORDER BY n.id DESC`,
+      true,
+    );
+    return (stmt.all(...ids) as unknown[][]).map(form.toRow);
   }
 
   /** Whether a filter holds so few notices of a counted type that reading them beats walking the matches. */

@@ -12,7 +12,13 @@ import { longerThan } from '../../lib/characters';
 import { bestEffortWrite, MESSAGES, ServiceError } from '../../lib/errors';
 import { absoluteUrl } from '../../lib/host';
 import type { Params } from '../../lib/query';
-import { formOf, type AttachmentRow, type NoticeFilter, type NoticeRow } from '../../plugins/notices.repository';
+import {
+  formOf,
+  type AttachmentRow,
+  type NoticeFilter,
+  type NoticePage,
+  type NoticeRow,
+} from '../../plugins/notices.repository';
 import type { MethodContext } from './context';
 
 const MAX_PAGE_SIZE = 100;
@@ -98,7 +104,7 @@ export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
   return okJson(countsPayload(COUNT_KEYS, ctx.repos.notices.counts(loginName, filterOf(params))));
 }
 
-export function getMessageList(params: Params, ctx: MethodContext): Answer {
+export function getMessageList(params: Params, ctx: MethodContext): Answer | Promise<Answer> {
   const loginName = readerOf(params, ctx);
   const type = params.integer('messageType', 0, 6);
   const pageIndex = params.integer('pageIndex', 1, MAX_PAGE_INDEX);
@@ -106,7 +112,12 @@ export function getMessageList(params: Params, ctx: MethodContext): Answer {
   const search = params.optional('searchParam').trim();
   // Category 0 is never filtered, and its count is not either, so that list and count agree.
   const filter = type === 0 ? { categories: [], areas: [] } : filterOf(params);
-  const { rows, read } = ctx.repos.notices.list({ type, pageIndex, pageSize, search, filter, loginName });
+  const page = ctx.repos.notices.list({ type, pageIndex, pageSize, search, filter, loginName });
+  // A search whose walk takes several turns answers later; every other list at once.
+  return page instanceof Promise ? page.then((p) => listAnswer(ctx, type, p)) : listAnswer(ctx, type, page);
+}
+
+function listAnswer(ctx: MethodContext, type: number, { rows, read }: NoticePage): Answer {
   if (rows.length === 0) return nothingFound();
 
   const form = formOf(type);
