@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { HashPool, HashPoolBusyError } from '../src/lib/hash-pool';
+import { defaultPoolSize, HashPool, HashPoolBusyError } from '../src/lib/hash-pool';
 
 const options = { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 };
 
@@ -35,6 +36,44 @@ describe('HashPool', () => {
     await expect(pool.scrypt(bad)).rejects.toThrow();
     const good = { ...bad, options };
     expect((await pool.scrypt(good)).equals(scryptSync('x', good.salt, 32, options))).toBe(true);
+  });
+});
+
+/** The nice values of this process's threads, by thread id (Linux). */
+function threadNiceness(): Map<string, number> {
+  const nice = new Map<string, number>();
+  for (const tid of fs.readdirSync('/proc/self/task')) {
+    try {
+      const stat = fs.readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      // Fields after the name in parentheses: the nice value is the 19th field of the line.
+      nice.set(tid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]));
+    } catch {
+      // The thread ended meanwhile.
+    }
+  }
+  return nice;
+}
+
+describe('HashPool threads', () => {
+  it.runIf(fs.existsSync('/proc/self/task'))('hash below the priority of the event loop', async () => {
+    const before = threadNiceness();
+    const pool = new HashPool(2, 8);
+    const job = { password: 'x', salt: randomBytes(16), keyLength: 32, options };
+    await Promise.all([pool.scrypt(job), pool.scrypt(job)]);
+    const added = [...threadNiceness()].filter(([tid]) => !before.has(tid));
+    expect(added.filter(([, nice]) => nice > 0).length).toBe(2);
+    expect(threadNiceness().get(String(process.pid))).toBe(0);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 2],
+    [8, 4],
+    [15, 4],
+    [64, 4],
+  ])('leaves half of %i cores to the rest of the service: %i threads', (cores, threads) => {
+    expect(defaultPoolSize(cores)).toBe(threads);
   });
 });
 

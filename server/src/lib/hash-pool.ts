@@ -1,10 +1,20 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** Plain CommonJS, run with eval and none of the process's flags: no loader of this project reaches it. */
+/**
+ * Plain CommonJS, run with eval and none of the process's flags: no loader of this project reaches it.
+ * The thread lowers its own priority (on Linux a thread's nice value is its own): when the machine is short
+ * of cores, the event loop and the file reads run first. Not to the least (19), which on a machine busy with
+ * other work would leave a login waiting seconds for its hash.
+ */
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+try {
+  require('node:os').setPriority(10);
+} catch {
+  // Not allowed or not supported here: the thread runs at the process's priority.
+}
 parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ id, key: scryptSync(password, salt, keyLength, options) });
@@ -40,6 +50,16 @@ export class HashPoolBusyError extends Error {
 }
 
 /**
+ * Hashing threads for a machine of `cores`: half of them, at most 4. scrypt is made to be heavy on memory
+ * (16 MiB a hash here), so each thread also takes cache and memory bandwidth from the event loop, not only a
+ * core; the other half stays for the event loop, Node's file threads, the garbage collector and the system.
+ * Four threads check about 80 passwords a second, far more than people log in.
+ */
+export function defaultPoolSize(cores: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+}
+
+/**
  * Password hashing on threads of its own. Node's crypto.scrypt runs on libuv's small pool, which file
  * reads share: a flood of logins would then hold up every file the service sends. Here hashes wait in a
  * bounded queue and never stand in front of a file. Workers start on first use and do not keep the
@@ -51,7 +71,7 @@ export class HashPool {
   private nextId = 0;
 
   constructor(
-    private readonly size = Math.max(1, Math.min(8, os.availableParallelism() - 1)),
+    private readonly size = defaultPoolSize(os.availableParallelism()),
     private readonly maxQueued = 64,
   ) {}
 
