@@ -1,18 +1,21 @@
 /**
- * Benchmark of the service under a login flood: 100 CheckLogin requests a second with wrong passwords,
- * while one client fetches an attachment (and the app's main script, when the app is built) one request
- * after another. Each is measured at idle and during the flood, in the same run, over loopback, with the
- * service in a child process of its own.
+ * Benchmark of the service under a login flood: FLOOD_CONNECTIONS clients sending CheckLogin with wrong
+ * passwords one after another, each request from another loopback address (127.0.x.y), while one client
+ * fetches an attachment (and the app's main script, when the app is built) one request after another.
+ * Files are measured at idle and during the flood in turns, ROUNDS times each, over loopback, with the
+ * service in a child process of its own and its login limits as shipped.
  *
  *   npm run bench -- login-flood        or        npx tsx bench/login-flood.ts
  *
- * The flood is measured twice. First with the login limits lifted, so that every password is checked,
- * as a flood from many addresses would have it: that is what the hashing threads must keep away from
- * file serving (login-flood-file-latency-ratio, p99 during the flood against p99 at idle; aim: 2 or less).
- * Then as shipped, from one client: the limit stops it after a few guesses
- * (login-guesses-before-limit counts the "wrong password" answers it got).
+ * No address of the flood fails often enough to be limited, so every password is checked: the hashing
+ * threads are kept busy, which is what must stay away from file serving (login-flood-file-latency-ratio,
+ * p99 during the flood against p99 at idle; aim: 2 or less). During each flood the owner of an account logs
+ * in from an address of its own now and then (login-flood-owner-success, of OWNER_TRIES). Then a flood from
+ * one client alone: the limit stops it after a few guesses (login-guesses-before-limit counts the "wrong
+ * password" answers it got).
  */
 import { randomBytes } from 'node:crypto';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -31,6 +34,11 @@ const FILE = encodeURI('/files/attachments/招标文件.pdf');
 const LOGINS_PER_S = 100;
 const PHASE_MS = 8_000;
 const PROBE_GAP_MS = 10;
+/** Clients of the flood, each sending its next wrong password as soon as the last is answered. */
+const FLOOD_CONNECTIONS = 150;
+const ROUNDS = 2;
+/** The owner's logins during one flood, one after another with a pause between. */
+const OWNER_TRIES = 5;
 
 const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
 
@@ -65,17 +73,23 @@ async function probe(url: string, ms: number): Promise<number[]> {
   return times.sort((a, b) => a - b);
 }
 
-/** Sends wrong logins at a steady rate until stopped; counts the answers by their message. */
-function flood(origin: string): { stop: () => Promise<Map<string, number>> } {
-  const answers = new Map<string, number>();
+type Counts = Map<string, number>;
+
+function count(answers: Counts, message: string): void {
+  answers.set(message, (answers.get(message) ?? 0) + 1);
+}
+
+/** Sends wrong logins from one client at a steady rate until stopped; counts the answers by their message. */
+function steadyFlood(origin: string): { stop: () => Promise<Counts> } {
+  const answers: Counts = new Map();
   const pending = new Set<Promise<void>>();
   let n = 0;
   const timer = setInterval(() => {
     const name = n % 2 ? 'demo' : `nobody-${n}`;
     const request = fetch(origin + loginPath(name, `guess-${n++}`))
       .then((res) => res.json() as Promise<{ Message: string }>)
-      .then((a) => void answers.set(a.Message, (answers.get(a.Message) ?? 0) + 1))
-      .catch(() => void answers.set('(no answer)', (answers.get('(no answer)') ?? 0) + 1));
+      .then((a) => count(answers, a.Message))
+      .catch(() => count(answers, '(no answer)'));
     pending.add(request);
     void request.finally(() => pending.delete(request));
   }, 1000 / LOGINS_PER_S);
@@ -85,6 +99,63 @@ function flood(origin: string): { stop: () => Promise<Map<string, number>> } {
       await Promise.all(pending);
       return answers;
     },
+  };
+}
+
+/**
+ * The n-th flood address: 127.0.1.1 onwards, 254 to a block, never 127.0.0.x (the owner's and the probes').
+ * Addresses come round again after about 50,000 requests, far fewer than would be limited.
+ */
+function floodAddress(n: number): string {
+  const i = n % (200 * 254);
+  return `127.0.${1 + Math.floor(i / 254)}.${1 + (i % 254)}`;
+}
+
+/** FLOOD_CONNECTIONS clients sending wrong logins back to back, each request from the next address. */
+function addressFlood(origin: string): { stop: () => Promise<Counts> } {
+  const answers: Counts = new Map();
+  let running = true;
+  let n = 0;
+  const client = async () => {
+    while (running) {
+      const i = n++;
+      const name = i % 2 ? 'demo' : `nobody-${i}`;
+      try {
+        const answer = JSON.parse(await getFrom(floodAddress(i), origin + loginPath(name, `guess-${i}`))) as {
+          Message: string;
+        };
+        count(answers, answer.Message);
+      } catch {
+        count(answers, '(no answer)');
+      }
+    }
+  };
+  const clients = Array.from({ length: FLOOD_CONNECTIONS }, client);
+  return {
+    stop: async () => {
+      running = false;
+      await Promise.all(clients);
+      return answers;
+    },
+  };
+}
+
+/**
+ * The address flood in a process of its own, so that the probes measure the service and not the work of
+ * sending the flood (a cipher text and a connection a request).
+ */
+function floodInChild(origin: string): { stop: () => Promise<Counts> } {
+  const child = fork(THIS_FILE, ['flood', origin], {
+    execArgv: ['--import', import.meta.resolve('tsx')],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return {
+    stop: () =>
+      new Promise((resolve, reject) => {
+        child.once('message', (answers: [string, number][]) => resolve(new Map(answers)));
+        child.once('exit', (code) => reject(new Error(`the flood process exited with ${code}`)));
+        child.send('stop');
+      }),
   };
 }
 
@@ -115,99 +186,141 @@ async function loginMs(origin: string, password: string): Promise<number> {
   throw new Error('the real login failed 20 times');
 }
 
+/** The owner's right password, from an address that never failed, OWNER_TRIES times: how many got in. */
+async function ownerLogins(origin: string, password: string, ms: number): Promise<{ ok: number; times: number[] }> {
+  let ok = 0;
+  const times: number[] = [];
+  for (let i = 0; i < OWNER_TRIES; i++) {
+    await new Promise((r) => setTimeout(r, ms / OWNER_TRIES / 2));
+    const start = performance.now();
+    const answer = JSON.parse(await getFrom('127.0.0.2', origin + loginPath('demo', password))) as { Status: number };
+    times.push(performance.now() - start);
+    if (answer.Status === 1) ok++;
+  }
+  return { ok, times };
+}
+
 interface Phase {
   file: number[];
   script: number[];
-  login: number;
-  answers?: Map<string, number>;
+  owner?: { ok: number; times: number[] };
+  answers?: Counts;
 }
 
-async function measure(origin: string, password: string, script: string | undefined, during?: boolean): Promise<Phase> {
-  const running = during ? flood(origin) : undefined;
+async function measure(
+  origin: string,
+  script: string | undefined,
+  flood?: () => { stop: () => Promise<Counts> },
+  password?: string,
+): Promise<Phase> {
+  const running = flood?.();
   if (running) await new Promise((r) => setTimeout(r, 1000)); // let the flood build up
-  const [file, scriptTimes] = await Promise.all([
+  const [file, scriptTimes, owner] = await Promise.all([
     probe(origin + FILE, PHASE_MS),
     script ? probe(origin + script, PHASE_MS) : Promise.resolve([]),
+    password ? ownerLogins(origin, password, PHASE_MS) : Promise.resolve(undefined),
   ]);
-  const login = await loginMs(origin, password);
   const answers = await running?.stop();
-  return { file, script: scriptTimes, login, answers };
+  return { file, script: scriptTimes, owner, answers };
+}
+
+function merged(phases: Phase[], pick: (p: Phase) => number[]): number[] {
+  return phases.flatMap(pick).sort((a, b) => a - b);
+}
+
+function addCounts(into: Counts, from: Counts | undefined): Counts {
+  for (const [k, v] of from ?? []) into.set(k, (into.get(k) ?? 0) + v);
+  return into;
 }
 
 export async function run(): Promise<void> {
   const { createSeededDatabase } = await import('../server/seed/seed');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmora-flood-'));
   const main = fs.existsSync(STATIC_DIR) ? fs.readdirSync(STATIC_DIR).find((f) => /^main-.*\.js$/.test(f)) : undefined;
+  const script = main && `/${main}`;
   try {
     const password = randomBytes(9).toString('base64');
     const db = path.join(dir, 'flood.db');
     await createSeededDatabase(db, { notices: 2000, seed: 1, password });
 
-    const unlimited = await startChild(THIS_FILE, ['serve', db, 'unlimited']);
-    let idle: Phase;
-    let flooded: Phase;
-    try {
-      const origin = `http://127.0.0.1:${unlimited.port}`;
-      await measure(origin, password, main && `/${main}`); // warm-up
-      idle = await measure(origin, password, main && `/${main}`);
-      flooded = await measure(origin, password, main && `/${main}`, true);
-    } finally {
-      await stopChild(unlimited.child);
-    }
-
-    const limited = await startChild(THIS_FILE, ['serve', db, 'limited']);
+    const server = await startChild(THIS_FILE, ['serve', db]);
+    const idle: Phase[] = [];
+    const flooded: Phase[] = [];
+    let idleLogin: number;
     let shipped: Phase;
+    let limitedLogin: number;
     try {
-      shipped = await measure(`http://127.0.0.1:${limited.port}`, password, undefined, true);
+      const origin = `http://127.0.0.1:${server.port}`;
+      await measure(origin, script); // warm-up
+      idleLogin = await loginMs(origin, password);
+      for (let round = 0; round < ROUNDS; round++) {
+        idle.push(await measure(origin, script));
+        flooded.push(await measure(origin, script, () => floodInChild(origin), password));
+      }
+      // One client alone, at a steady rate: the limit stops it.
+      shipped = await measure(origin, undefined, () => steadyFlood(origin));
+      limitedLogin = await loginMs(origin, password);
     } finally {
-      await stopChild(limited.child);
+      await stopChild(server.child);
     }
 
     const ms = (v: number) => `${v.toFixed(1)} ms`;
     const ratio = (a: number[], b: number[]) => (p(a, 0.99) / p(b, 0.99)).toFixed(2);
-    console.log(`login-flood-file-latency-ratio: ${ratio(flooded.file, idle.file)}`);
-    console.log(`login-flood-file-p99: ${ms(p(flooded.file, 0.99))}`);
-    console.log(`login-idle-file-p99: ${ms(p(idle.file, 0.99))}`);
-    console.log(`login-flood-file-median: ${ms(p(flooded.file, 0.5))}`);
-    if (main) {
-      console.log(`login-flood-script-latency-ratio: ${ratio(flooded.script, idle.script)}`);
-      console.log(`login-flood-script-p99: ${ms(p(flooded.script, 0.99))}`);
-      console.log(`login-idle-script-p99: ${ms(p(idle.script, 0.99))}`);
+    const idleFile = merged(idle, (x) => x.file);
+    const floodFile = merged(flooded, (x) => x.file);
+    console.log(`login-flood-file-latency-ratio: ${ratio(floodFile, idleFile)}`);
+    console.log(`login-flood-file-p99: ${ms(p(floodFile, 0.99))}`);
+    console.log(`login-idle-file-p99: ${ms(p(idleFile, 0.99))}`);
+    console.log(`login-flood-file-median: ${ms(p(floodFile, 0.5))}`);
+    console.log(`login-idle-file-median: ${ms(p(idleFile, 0.5))}`);
+    if (script) {
+      const idleScript = merged(idle, (x) => x.script);
+      const floodScript = merged(flooded, (x) => x.script);
+      console.log(`login-flood-script-latency-ratio: ${ratio(floodScript, idleScript)}`);
+      console.log(`login-flood-script-p99: ${ms(p(floodScript, 0.99))}`);
+      console.log(`login-idle-script-p99: ${ms(p(idleScript, 0.99))}`);
+      console.log(`login-flood-script-median: ${ms(p(floodScript, 0.5))}`);
     }
-    console.log(`login-idle-login: ${ms(idle.login)}`);
-    console.log(`login-flood-login: ${ms(flooded.login)}`);
-    console.log(`login-flood-limited-login: ${ms(shipped.login)}`);
-    console.log(`login-idle-file-median: ${ms(p(idle.file, 0.5))}`);
-    const counts = (a?: Map<string, number>) => [...(a ?? [])].map(([k, v]) => `${k} ${v}`).join(', ');
-    console.log(`# answers to the flood, limits lifted: ${counts(flooded.answers)}`);
-    console.log(`# answers to the flood, as shipped: ${counts(shipped.answers)}`);
+    const owner = flooded.map((x) => x.owner ?? { ok: 0, times: [] });
+    const ownerOk = owner.reduce((n, o) => n + o.ok, 0);
+    const ownerTimes = owner.flatMap((o) => o.times).sort((a, b) => a - b);
+    console.log(`login-flood-owner-success: ${ownerOk} of ${OWNER_TRIES * ROUNDS}`);
+    console.log(`login-flood-owner-login-median: ${ms(p(ownerTimes, 0.5))}`);
+    console.log(`login-idle-login: ${ms(idleLogin)}`);
+    console.log(`login-flood-limited-login: ${ms(limitedLogin)}`);
+    const counts = (a?: Counts) => [...(a ?? [])].map(([k, v]) => `${k} ${v}`).join(', ');
+    const floodAnswers = flooded.reduce((all, x) => addCounts(all, x.answers), new Map() as Counts);
+    const floodTotal = [...floodAnswers.values()].reduce((a, b) => a + b, 0);
+    console.log(`login-flood-checked-per-s: ${((floodTotal / ((PHASE_MS + 1000) * ROUNDS)) * 1000).toFixed(0)}`);
+    console.log(`# answers to the flood from many addresses: ${counts(floodAnswers)}`);
+    console.log(`# answers to the flood from one client: ${counts(shipped.answers)}`);
     console.log(`login-guesses-before-limit: ${shipped.answers?.get('用户名或密码错误') ?? 0}`);
-    console.log(`login-flood-limited-file-latency-ratio: ${ratio(shipped.file, idle.file)}`);
+    console.log(`login-flood-limited-file-latency-ratio: ${ratio(shipped.file, idleFile)}`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** Child process: the service on a free loopback port, with the login limits as shipped or lifted. */
-async function serve(dbPath: string, limits: string): Promise<void> {
+/** Child process: the service on a free loopback port, its login limits as shipped. */
+async function serve(dbPath: string): Promise<void> {
   process.once('SIGTERM', () => process.exit(0));
   process.once('disconnect', () => process.exit(0));
   const { buildApp } = await import('../server/src/app');
   const { openDatabase } = await import('../server/src/plugins/database');
-  const app = await buildApp({
-    database: openDatabase(dbPath),
-    logger: false,
-    staticDir: STATIC_DIR,
-    loginLimits: limits === 'unlimited' ? { perAddress: 1e9, perName: 1e9, windowMs: 60_000 } : undefined,
-  });
+  const app = await buildApp({ database: openDatabase(dbPath), logger: false, staticDir: STATIC_DIR });
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send?.({ port: (app.server.address() as { port: number }).port });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {
-  const [mode, dbPath, limits] = process.argv.slice(2);
-  if (mode === 'serve' && dbPath) {
-    serve(dbPath, limits ?? 'limited').catch((err) => {
+  const [mode, arg] = process.argv.slice(2);
+  if (mode === 'flood' && arg) {
+    const running = addressFlood(arg);
+    process.once('message', () => {
+      void running.stop().then((answers) => process.send?.([...answers], () => process.exit(0)));
+    });
+  } else if (mode === 'serve' && arg) {
+    serve(arg).catch((err) => {
       console.error(err);
       process.exit(1);
     });
