@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import { openDatabase } from '../src/plugins/database';
-import { NoticesRepository } from '../src/plugins/notices.repository';
+import { NoticesRepository, type NoticePage } from '../src/plugins/notices.repository';
 import { ReadBatch } from '../src/plugins/read-batch';
 import { migrate, MIGRATIONS_DIR } from '../src/plugins/migrations';
 import { generateNotices } from '../seed/generator';
@@ -316,7 +316,7 @@ describe('short searches through the character index', () => {
 
   it.each([
     ['walking the matches at once', { shortSearchScanLimit: 0 }],
-    ['walking the matches a few at a time over several turns', { shortSearchScanLimit: 0, walkWindow: 5 }],
+    ['walking past a small first window', { shortSearchScanLimit: 0, walkWindow: 5 }],
     ['reading the filter', { shortSearchScanLimit: Number.MAX_SAFE_INTEGER }],
   ])('finds under every filter by %s what LIKE finds, in its order', async (_, options) => {
     const repo = new NoticesRepository(db, new ReadBatch(db), { pageCacheSize: 0, ...options });
@@ -331,35 +331,6 @@ describe('short searches through the character index', () => {
         expect(ids, `${label}, ${key}`).toEqual(likeIds(db, 2, key, filter));
       }
     }
-  });
-
-  it('walks at most two long searches at once and answers one past the waiting ones as busy', async () => {
-    const repo = new NoticesRepository(db, new ReadBatch(db), {
-      pageCacheSize: 0,
-      shortSearchScanLimit: -1,
-      walkWindow: 1,
-      walkers: 2,
-      walkQueue: 3,
-    });
-    // Under a filter that holds nothing, the walk goes through every match of the type.
-    const filter = { categories: ['XX99'], areas: [] };
-    const walks = Array.from({ length: 6 }, () =>
-      repo.list({ type: 2, pageIndex: 1, pageSize: 10, search: '工', filter, loginName: '' }),
-    );
-    const settled = await Promise.allSettled(walks);
-    expect(settled.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'rejected',
-    ]);
-    expect((settled[5] as PromiseRejectedResult).reason).toMatchObject({ message: '服务器繁忙，请稍后再试' });
-    // Once they are done, the next one walks again.
-    expect(
-      (await repo.list({ type: 2, pageIndex: 1, pageSize: 10, search: '工', filter, loginName: '' })).rows,
-    ).toEqual([]);
   });
 
   it('keeps up with titles changed and notices deleted', async () => {
@@ -428,6 +399,70 @@ describe('a database made before the tallies and the character index', () => {
       await app.close();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('long searches on threads of their own', () => {
+  const file = tmpFile('walks.db');
+  let db: Database;
+
+  beforeAll(async () => {
+    db = openDatabase(file);
+    insertCategories(db);
+    insertNotices(db, generateNotices({ count: 400, seed: 12, end: NOW, categories: CATEGORIES, areas: AREAS }));
+    optimizeDatabase(db);
+  });
+  afterAll(() => {
+    db.close();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
+  it('finds under every filter what LIKE finds, in its order', async () => {
+    const repo = new NoticesRepository(db, new ReadBatch(db), {
+      pageCacheSize: 0,
+      shortSearchScanLimit: -1,
+      walkWindow: 1,
+    });
+    try {
+      for (const [label, filter] of FILTERS.slice(1)) {
+        for (const key of ['工', '项目', 'a', '龘', '人民医院']) {
+          const ids: number[] = [];
+          for (let pageIndex = 1; pageIndex < 100; pageIndex++) {
+            const page = repo.list({ type: 2, pageIndex, pageSize: 7, search: key, filter, loginName: '' });
+            const { rows } = await page;
+            if (rows.length === 0) break;
+            ids.push(...rows.map((r) => r.id));
+          }
+          expect(ids, `${label}, ${key}`).toEqual(likeIds(db, 2, key, filter));
+        }
+      }
+    } finally {
+      await repo.close();
+    }
+  });
+
+  it('lets a few wait for a thread and answers one more as busy', async () => {
+    const repo = new NoticesRepository(db, new ReadBatch(db), {
+      pageCacheSize: 0,
+      shortSearchScanLimit: -1,
+      walkWindow: 1,
+      walkers: 1,
+      walkQueue: 2,
+    });
+    try {
+      const filter = { categories: ['GC02'], areas: [] };
+      const walks = Array.from({ length: 4 }, () =>
+        repo.list({ type: 2, pageIndex: 1, pageSize: 10, search: '工', filter, loginName: '' }),
+      );
+      expect(walks.every((w) => w instanceof Promise)).toBe(true);
+      const settled = await Promise.allSettled(walks);
+      expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+      expect((settled[3] as PromiseRejectedResult).reason).toMatchObject({ message: '服务器繁忙，请稍后再试' });
+      const want = likeIds(db, 2, '工', filter).slice(0, 10);
+      expect((settled[0] as PromiseFulfilledResult<NoticePage>).value.rows.map((r) => r.id)).toEqual(want);
+    } finally {
+      await repo.close();
     }
   });
 });

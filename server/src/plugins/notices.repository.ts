@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { MESSAGES, ServiceError } from '../lib/errors';
 import { LruMap } from '../lib/lru';
 import type { ReadBatch } from './read-batch';
+import { WalkPool } from './walk-pool';
 
 /** Notice categories 0-5 are counted; 6 (news headlines) is listed only. */
 export const COUNTED_TYPES = [0, 1, 2, 3, 4, 5] as const;
@@ -262,33 +262,6 @@ const MARKS_PER_ROW = 4;
 /** Most statement shapes in memory at once (filters and page sizes make many). */
 const STATEMENT_LIMIT = 256;
 
-/** At most `slots` holders at once; up to `queue` more wait their turn, and one more is refused as busy. */
-class Gate {
-  private held = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    private readonly slots: number,
-    private readonly queue: number,
-  ) {}
-
-  enter(): Promise<void> {
-    if (this.held < this.slots) {
-      this.held++;
-      return Promise.resolve();
-    }
-    if (this.waiting.length >= this.queue) return Promise.reject(new ServiceError(MESSAGES.internal));
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  /** Hands the slot to the first waiting, or frees it. */
-  leave(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.held--;
-  }
-}
-
 export interface NoticesRepositoryOptions {
   /** Pages of lists (and count totals) kept in memory (0: none). Read marks are never part of them. */
   pageCacheSize?: number;
@@ -297,23 +270,22 @@ export interface NoticesRepositoryOptions {
    * notices instead of walking every match of the type (default SHORT_SEARCH_SCAN_LIMIT).
    */
   shortSearchScanLimit?: number;
-  /** Matches of a search under a filter looked at per turn of the event loop (default WALK_WINDOW). */
+  /** Matches of a search under a filter walked on the event loop before the walk moves to a thread. */
   walkWindow?: number;
-  /** Searches walking their matches over several turns at once (default WALKERS); the rest wait. */
+  /** Threads that walk long searches (default WALKERS; 0: none, every walk on the event loop). */
   walkers?: number;
-  /** Searches that may wait for a walk (default WALK_QUEUE); one more is answered as busy. */
+  /** Long searches that may wait for a thread (default WALK_QUEUE); one more is answered as busy. */
   walkQueue?: number;
 }
 
 /**
  * A search under a filter walks its key's matches newest first until the filter has given a page. When the
  * key is common in the type but rare under the filter, that walk is long (about 100 ms for a character in
- * most titles at 1,000,000 notices), so it goes in windows of this many matches, one window per turn of the
- * event loop, and the other requests are answered between them.
+ * most titles at 1,000,000 notices). The first WALK_WINDOW matches are walked at once, and most searches end
+ * there; a longer walk goes to a thread of its own (WalkPool) with its own connection, so that the event
+ * loop keeps answering everyone else.
  */
-export const WALK_WINDOW = 1024;
-/** The window walked at once, before the search waits for its turns: most searches end within it. */
-export const FIRST_WINDOW = 256;
+export const WALK_WINDOW = 256;
 export const WALKERS = 2;
 export const WALK_QUEUE = 32;
 
@@ -343,7 +315,7 @@ export class NoticesRepository {
   private readonly pages: LruMap<string, CachedPage>;
   private readonly shortSearchScanLimit: number;
   private readonly walkWindow: number;
-  private readonly walkGate: Gate;
+  private readonly walkPool: WalkPool | undefined;
   private readonly totalsCache: LruMap<string, { generation: number; totals: ReadonlyMap<number, number> }>;
   private readonly generationStmt: Statement<[], number>;
   private readonly detailStmt: Statement<[number, number], NoticeDetailRow>;
@@ -359,7 +331,10 @@ export class NoticesRepository {
     this.pages = new LruMap(options.pageCacheSize ?? 256);
     this.shortSearchScanLimit = options.shortSearchScanLimit ?? SHORT_SEARCH_SCAN_LIMIT;
     this.walkWindow = options.walkWindow ?? WALK_WINDOW;
-    this.walkGate = new Gate(options.walkers ?? WALKERS, options.walkQueue ?? WALK_QUEUE);
+    // A database in memory is this connection's alone: there its walks stay on the event loop.
+    const walkers = options.walkers ?? WALKERS;
+    this.walkPool =
+      walkers > 0 && !db.memory ? new WalkPool(db.name, walkers, options.walkQueue ?? WALK_QUEUE) : undefined;
     this.totalsCache = new LruMap(options.pageCacheSize ?? 256);
     this.generationStmt = db.prepare<[], number>('SELECT value FROM notice_generation WHERE id = 1').pluck();
     this.detailStmt = db.prepare(`
@@ -485,9 +460,9 @@ export class NoticesRepository {
   }
 
   /**
-   * A search under a filter: its key's matches are walked newest first, a window at a time, until the filter
-   * has given the page. The first window is walked at once, and most searches end there; a longer walk goes
-   * on one window per turn, at most `walkers` of them at a time.
+   * A search under a filter: the newest walkWindow matches of its key are looked at first, which is where
+   * the page usually is. Past them the whole walk is one statement (ids only), on a thread of the walk pool
+   * when there is one, and the page's rows are read here by their ids.
    */
   private walk(
     q: NoticeListQuery,
@@ -496,45 +471,56 @@ export class NoticesRepository {
     shape: FilterShape,
   ): NoticeRow[] | Promise<NoticeRow[]> {
     const needed = q.pageIndex * q.pageSize;
-    const hitsStmt = this.statement(
-      `walk:${index}:${shape.categorySlots}:${shape.areaSlots}`,
-      () => `SELECT n.id FROM (SELECT rowid AS r FROM ${index} WHERE ${index} MATCH ? AND rowid > ? ORDER BY rowid LIMIT +?) AS m
+    const offset = needed - q.pageSize;
+    const firstStmt = this.statement(
+      `first:${index}:${shape.categorySlots}:${shape.areaSlots}`,
+      () => `SELECT n.id, m.n FROM (SELECT rowid AS r, COUNT(*) OVER () AS n FROM (
+          SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid LIMIT +?)) AS m
         CROSS JOIN notice n ON n.id = -m.r WHERE n.type = ?${filterSql(shape, true)} ORDER BY m.r`,
-    ).pluck();
-    const windowStmt = this.statement(
-      `window:${index}`,
-      () =>
-        `SELECT MAX(r), COUNT(*) FROM (SELECT rowid AS r FROM ${index} WHERE ${index} MATCH ? AND rowid > ? ORDER BY rowid LIMIT +?)`,
       true,
     );
-    const ids: number[] = [];
-    let after = Number.MIN_SAFE_INTEGER;
-    /** Walks one window; true when the page is complete or the matches have run out. */
-    const step = (window: number): boolean => {
-      const args: unknown[] = [phrase, after, window, q.type];
-      pushFilter(args, q.filter, shape);
-      for (const id of hitsStmt.all(...args) as number[]) ids.push(id);
-      const [last, count] = windowStmt.get(phrase, after, window) as [number | null, number];
-      if (ids.length >= needed || count < window || last === null) return true;
-      after = last;
-      return false;
-    };
-    const page = (): NoticeRow[] => this.rowsOf(q.type, ids.slice(needed - q.pageSize, needed));
-    if (step(Math.min(FIRST_WINDOW, this.walkWindow))) return page();
-    return (async () => {
-      await this.walkGate.enter();
-      try {
-        let done = false;
-        while (!done) {
-          await new Promise((resolve) => setImmediate(resolve));
-          this.reads.enter();
-          done = step(this.walkWindow);
-        }
-        return page();
-      } finally {
-        this.walkGate.leave();
-      }
-    })();
+    const firstArgs: unknown[] = [phrase, this.walkWindow, q.type];
+    pushFilter(firstArgs, q.filter, shape);
+    const first = firstStmt.all(...firstArgs) as [number, number][];
+    // Every match seen (fewer than the window) or the page found: the answer is here.
+    const seen = first.length > 0 ? first[0][1] : 0;
+    if (first.length >= needed || (first.length === 0 ? this.fewerMatches(index, phrase) : seen < this.walkWindow)) {
+      return this.rowsOf(
+        q.type,
+        first.slice(offset, needed).map((r) => r[0]),
+      );
+    }
+    const sql = `SELECT n.id FROM ${index} CROSS JOIN notice n ON n.id = -${index}.rowid
+      WHERE ${index} MATCH ? AND n.type = ?${filterSql(shape, true)} ORDER BY ${index}.rowid LIMIT +? OFFSET ?`;
+    const args: unknown[] = [phrase, q.type];
+    pushFilter(args, q.filter, shape);
+    args.push(q.pageSize, offset);
+    if (this.walkPool === undefined) {
+      return this.rowsOf(
+        q.type,
+        this.statement(`walk:${index}:${shape.categorySlots}:${shape.areaSlots}`, () => sql)
+          .pluck()
+          .all(...args) as number[],
+      );
+    }
+    return this.walkPool.ids(sql, args).then((ids) => {
+      this.reads.enter();
+      return this.rowsOf(q.type, ids);
+    });
+  }
+
+  /** Whether the key has fewer matches than the first window holds (so all of them have been looked at). */
+  private fewerMatches(index: string, phrase: string): boolean {
+    const stmt = this.statement(
+      `window:${index}`,
+      () => `SELECT COUNT(*) FROM (SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid LIMIT +?)`,
+    ).pluck();
+    return (stmt.get(phrase, this.walkWindow) as number) < this.walkWindow;
+  }
+
+  /** Ends the walk pool's threads. */
+  close(): Promise<void> {
+    return this.walkPool?.close() ?? Promise.resolve();
   }
 
   /** The rows of a form for the given ids, in their order (newest first). */

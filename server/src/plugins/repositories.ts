@@ -37,8 +37,11 @@ const repositoriesPlugin: FastifyPluginAsync<NoticesRepositoryOptions> = async (
     sessions: new SessionsRepository(app.db, reads),
     loginFailures: new LoginFailuresRepository(app.db, reads),
   });
-  // Ends a turn's transaction still open, so that closing finds none.
-  app.addHook('onClose', async () => reads.finish());
+  // Ends a turn's transaction still open, so that closing finds none, and the notice walks' threads.
+  app.addHook('onClose', async () => {
+    reads.finish();
+    await app.repos.notices.close();
+  });
 };
 
 export default fp(repositoriesPlugin, { name: 'pelmora-repositories', dependencies: ['pelmora-database'] });
