@@ -6,12 +6,14 @@
  * The service runs in a child process with the limits as shipped. A flood of wrong passwords (for `demo`
  * and for made-up names, half each) comes over FLOOD_CONNECTIONS connections from FLOOD_ADDRESSES loopback
  * addresses in turn (127.0.x.y, each a client of its own to the service), enough to keep the hashing
- * threads busy throughout. Meanwhile the owner logs in with the right password from an address that has
- * not failed, OWNER_TRIES times, one request each, no retry. FLOOD_CONNECTIONS and FLOOD_ADDRESSES may be set
- * in the environment (defaults 150 and 10,000).
+ * threads busy throughout. Meanwhile the owner logs in with the right password, OWNER_TRIES times from
+ * the address he logged in from before the flood and as often from one that has never been seen (neither has
+ * failed), one request each, no retry. FLOOD_CONNECTIONS and FLOOD_ADDRESSES may be set in the environment
+ * (defaults 150 and 10,000).
  *
- *   login-owner-during-flood-success-ratio   owner logins that got in, of OWNER_TRIES (aim: 0.9 or more)
- *   login-owner-during-flood-p50/-p99         how long the owner's login took
+ *   login-owner-during-flood-success-ratio   owner logins from his own address that got in (aim: 0.9 or more)
+ *   login-owner-during-flood-p50/-p99         how long they took
+ *   login-new-address-during-flood-success-ratio, -p50   the same from the address never seen
  *   login-parallel-right-passwords-ratio      of 31 right-password logins sent at once from one address,
  *                                             the share that got in (aim: 1)
  *   login-flood-rate                          flood answers a second (all kinds)
@@ -33,7 +35,9 @@ const FLOOD_CONNECTIONS = Number(process.env['FLOOD_CONNECTIONS'] ?? 150);
 const FLOOD_ADDRESSES = Number(process.env['FLOOD_ADDRESSES'] ?? 10_000);
 const OWNER_TRIES = 40;
 const OWNER_GAP_MS = 250;
+/** The owner's own address, which logged in before the flood, and one that has never been seen. */
 const OWNER_ADDRESS = '127.1.0.1';
+const NEW_ADDRESS = '127.1.0.2';
 
 const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
 
@@ -119,30 +123,38 @@ export async function run(): Promise<void> {
       );
       const parallelIn = parallel.filter((a) => a.Status === 1).length;
 
+      // The owner has logged in from his own address before.
+      await loginFrom(OWNER_ADDRESS, origin + loginPath('demo', password));
       const running = flood(origin);
       await new Promise((r) => setTimeout(r, 2000)); // let the flood fill the hashing threads
-      const times: number[] = [];
+      const owner = { times: [] as number[], succeeded: 0 };
+      const fresh = { times: [] as number[], succeeded: 0 };
       const refused = new Map<string, number>();
-      let succeeded = 0;
-      for (let i = 0; i < OWNER_TRIES; i++) {
+      const attempt = async (address: string, into: typeof owner) => {
         const start = performance.now();
-        const answer = await loginFrom(OWNER_ADDRESS, origin + loginPath('demo', password));
-        times.push(performance.now() - start);
-        if (answer.Status === 1) succeeded++;
+        const answer = await loginFrom(address, origin + loginPath('demo', password));
+        into.times.push(performance.now() - start);
+        if (answer.Status === 1) into.succeeded++;
         else refused.set(answer.Message, (refused.get(answer.Message) ?? 0) + 1);
+      };
+      for (let i = 0; i < OWNER_TRIES; i++) {
+        await Promise.all([attempt(OWNER_ADDRESS, owner), attempt(NEW_ADDRESS, fresh)]);
         await new Promise((r) => setTimeout(r, OWNER_GAP_MS));
       }
       const { answers, perSecond } = await running.stop();
-      times.sort((a, b) => a - b);
+      owner.times.sort((a, b) => a - b);
+      fresh.times.sort((a, b) => a - b);
 
       const counts = (m: Map<string, number>) => [...m].map(([k, v]) => `${k} ${v}`).join(', ') || 'none';
-      console.log(`login-owner-during-flood-success-ratio: ${(succeeded / OWNER_TRIES).toFixed(2)}`);
-      console.log(`login-owner-during-flood-p50: ${p(times, 0.5).toFixed(1)} ms`);
-      console.log(`login-owner-during-flood-p99: ${p(times, 0.99).toFixed(1)} ms`);
+      console.log(`login-owner-during-flood-success-ratio: ${(owner.succeeded / OWNER_TRIES).toFixed(2)}`);
+      console.log(`login-owner-during-flood-p50: ${p(owner.times, 0.5).toFixed(1)} ms`);
+      console.log(`login-owner-during-flood-p99: ${p(owner.times, 0.99).toFixed(1)} ms`);
+      console.log(`login-new-address-during-flood-success-ratio: ${(fresh.succeeded / OWNER_TRIES).toFixed(2)}`);
+      console.log(`login-new-address-during-flood-p50: ${p(fresh.times, 0.5).toFixed(1)} ms`);
       console.log(`login-parallel-right-passwords-ratio: ${(parallelIn / parallel.length).toFixed(2)}`);
       console.log(`login-flood-rate: ${perSecond.toFixed(0)} /s`);
       console.log(`# flood: ${FLOOD_CONNECTIONS} connections from ${FLOOD_ADDRESSES} addresses`);
-      console.log(`# owner refused: ${counts(refused)}`);
+      console.log(`# owner refused (both addresses): ${counts(refused)}`);
       console.log(`# answers to the flood: ${counts(answers)}`);
     } finally {
       await stopChild(service.child);

@@ -287,6 +287,23 @@ describe('the login scheduler', () => {
     expect(order).toEqual(['10.1.0.2', '10.2.0.1', '10.2.0.2', '10.1.0.1']);
   });
 
+  it('lets a name go first from an address it logged in from, and the others in their ranks', async () => {
+    const scheduler = new LoginScheduler(failures, limits, silent, { maxChecking: 1 });
+    (await scheduler.attempt('10.3.0.1', 'owner')).settle('succeeded');
+    (await scheduler.attempt('10.3.0.2', 'x')).settle('failed');
+    const running = await scheduler.attempt('10.9.9.9', 'x');
+    const order: string[] = [];
+    const queued = [
+      ['10.3.0.2', 'x'],
+      ['10.3.0.3', 'x'],
+      ['10.3.0.1', 'someone-else'],
+      ['10.3.0.1', 'owner'],
+    ].map(([ip, name]) => scheduler.attempt(ip, name).then((a) => (order.push(`${ip} ${name}`), a)));
+    running.settle('succeeded');
+    for (const i of [3, 1, 2, 0]) (await queued[i]).settle('succeeded');
+    expect(order).toEqual(['10.3.0.1 owner', '10.3.0.3 x', '10.3.0.1 someone-else', '10.3.0.2 x']);
+  });
+
   it('logs a failure it cannot store and goes on', async () => {
     const logged: string[] = [];
     const log = { error: (_: object, msg: string) => logged.push(msg) } as unknown as FastifyBaseLogger;

@@ -63,8 +63,11 @@ export function clientKey(ip: string): string {
   );
 }
 
-/** Waiting order: addresses that have neither failed nor been told "busy" lately, then those told "busy", then those that failed. */
-type Rank = 0 | 1 | 2;
+/**
+ * Waiting order: the name from an address it logged in from lately; addresses that have neither failed nor
+ * been told "busy" lately; those told "busy"; those that failed.
+ */
+type Rank = 0 | 1 | 2 | 3;
 
 interface Waiter {
   counters: readonly [string, string];
@@ -80,9 +83,10 @@ interface Waiter {
  * login name from that address, in the database (LoginFailuresRepository), and only once a check has
  * failed. An attempt whose counters, with the checks of theirs still running, could pass a limit waits for
  * those to end, so that guesses sent all at once get no further than guesses sent one by one, while right
- * passwords sent at once all get in. Attempts also wait while the hashing threads are full; clients whose
- * address has neither failed nor been told "busy" lately wait ahead of the others, so that during a flood of
- * wrong passwords, whose addresses soon have, the owner of an account still gets in.
+ * passwords sent at once all get in. Attempts also wait while the hashing threads are full, in the order of
+ * Rank: a name from an address it logged in from lately first, then addresses that have neither failed nor
+ * been told "busy" lately, so that during a flood of wrong passwords, whose addresses soon have, the owner
+ * of an account still gets in.
  */
 export class LoginScheduler {
   private readonly maxChecking: number;
@@ -90,13 +94,15 @@ export class LoginScheduler {
   private readonly now: () => number;
   private checking = 0;
   private readonly running = new Map<string, number>();
-  private readonly queues: [Waiter[], Waiter[], Waiter[]] = [[], [], []];
+  private readonly queues: [Waiter[], Waiter[], Waiter[], Waiter[]] = [[], [], [], []];
   private waiting = 0;
   /**
    * When each address was last told "busy": a flood's addresses come back again and again, and then wait
    * behind clients that have not. Only an order: losing an entry to the bound costs no limit anything.
    */
   private readonly busyAt = new LruMap<string, number>(100_000);
+  /** When each name last logged in from each address: the owner's own phone or office goes first. */
+  private readonly succeededAt = new LruMap<string, number>(100_000);
 
   constructor(
     private readonly failures: LoginFailuresRepository,
@@ -114,8 +120,15 @@ export class LoginScheduler {
     const counters = [address, `n:${clientKey(ip)}\n${loginName}`] as const;
     const [byAddress, byName] = this.counts(counters);
     if (byAddress >= this.limits.perAddress || byName >= this.limits.perName) return Promise.resolve(LIMITED);
-    const busyAt = this.busyAt.get(address);
-    const rank: Rank = byAddress > 0 ? 2 : busyAt !== undefined && this.now() - busyAt < this.limits.windowMs ? 1 : 0;
+    const lately = (at: number | undefined, ms: number) => at !== undefined && this.now() - at < ms;
+    const rank: Rank =
+      byName === 0 && lately(this.succeededAt.get(counters[1]), KNOWN_FOR_MS)
+        ? 0
+        : byAddress > 0
+          ? 3
+          : lately(this.busyAt.get(address), this.limits.windowMs)
+            ? 2
+            : 1;
     return new Promise((resolve) => {
       const waiter: Waiter = { counters, rank, byAddress, byName, resolve };
       if (this.waiting >= this.maxWaiting) {
@@ -195,6 +208,7 @@ export class LoginScheduler {
           if (left === 0) this.running.delete(c);
           else this.running.set(c, left);
         }
+        if (outcome === 'succeeded') this.succeededAt.set(counters[1], this.now());
         if (outcome === 'failed') {
           const now = this.now();
           try {
@@ -209,6 +223,9 @@ export class LoginScheduler {
     };
   }
 }
+
+/** How long a login from an address makes that address the name's own (as long as a session lives). */
+const KNOWN_FOR_MS = 30 * 86_400_000;
 
 const LIMITED: LoginAttempt = { verdict: 'limited', settle: () => undefined };
 const BUSY: LoginAttempt = { verdict: 'busy', settle: () => undefined };
