@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideNoticeHomeStart } from '../pages/message/home-start';
 import { provideWebApp } from '../platform/web-app';
 import { routes } from './app.routes';
+import { provideOverlayAria } from './overlay-aria';
 import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideWebApp(),
     provideNoticeHomeStart(),
+    provideOverlayAria(),
   ],
 };
