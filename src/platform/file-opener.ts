@@ -7,7 +7,10 @@ import { loadOnce } from '@shared/load-once';
 import { FILE_STORE, type FileStore } from './file-store';
 import { WebFileViewerComponent, viewerKindOf } from './web-file-viewer.component';
 
-/** Hands a file of the app's directories to a viewer or installer for its MIME type; rejects on failure. */
+/**
+ * Hands a file of the app's directories to a viewer or installer for its MIME type; rejects on failure.
+ * The in-app viewer of the browser completes when it has been closed.
+ */
 export interface FileOpener {
   open(dir: string, name: string, mime: string): Promise<void>;
 }
@@ -67,6 +70,7 @@ export function webFileOpener(files: FileStore, injector: Injector): FileOpener 
         htmlAttributes: { 'aria-label': name },
       });
       await modal.present();
+      await modal.onDidDismiss();
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
@@ -109,6 +110,8 @@ export class HeadlineBannerComponent implements AfterViewInit {
     return list === null ? [] : [list];
   });
   private readonly tickerList = computed(() => this.headlines(), { equal: sameHeadlines });
+  /** The headline that holds the ticker's one keyboard stop: the one in view, or the one the arrows moved to. */
+  protected readonly tickerStop = signal(0);
 
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
@@ -177,6 +180,32 @@ export class HeadlineBannerComponent implements AfterViewInit {
     for (const el of this.carousels()) el.swiper.autoplay.stop();
   }
 
+  /** The stop within a list of `count` headlines: a newer, shorter list starts again at its first. */
+  protected stopOf(count: number): number {
+    const stop = this.tickerStop();
+    return stop < count ? stop : 0;
+  }
+
+  /**
+   * The arrow keys move the focus and the ticker to the next or previous headline (Home and End to the
+   * first and last), round the end as the ticker itself does.
+   */
+  protected moveTicker(event: KeyboardEvent, count: number): void {
+    const current = this.stopOf(count);
+    const steps: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+    let next: number;
+    if (event.key in steps) next = (current + steps[event.key] + count) % count;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = count - 1;
+    else return;
+    event.preventDefault();
+    if (count === 0) return;
+    this.tickerStop.set(next);
+    const ticker = this.tickerEl;
+    if (ticker?.swiper?.initialized && !ticker.swiper.destroyed) ticker.swiper.slideToLoop(next, 0);
+    ticker?.querySelector<HTMLElement>(`swiper-slide[data-index="${next}"]`)?.focus({ preventScroll: true });
+  }
+
   /** A headline that has the keyboard's focus stays in place until the focus moves on. */
   protected holdTicker(hold: boolean): void {
     const ticker = this.carousels().find((el) => el === this.tickerEl);
@@ -212,6 +241,13 @@ export class HeadlineBannerComponent implements AfterViewInit {
           Object.assign(el, { ...options, modules });
           el.initialize();
           if (!this.inView) el.swiper.autoplay?.stop();
+          if (el === this.tickerEl) {
+            // The keyboard's stop follows the headline in view, unless the focus holds the ticker still.
+            this.tickerStop.set(el.swiper.realIndex);
+            el.swiper.on('slideChange', (swiper) => {
+              if (!el.contains(el.ownerDocument.activeElement)) this.tickerStop.set(swiper.realIndex);
+            });
+          }
         },
         // Without Swiper (a web app offline before it came) the first pictures simply stand.
         () => undefined,

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -45,10 +45,13 @@ export async function openMyAlert(popovers: PopoverController): Promise<MyAlertR
   imports: [IonInput, IonButton],
   templateUrl: './my-alert.page.html',
   styleUrl: './my-alert.page.scss',
+  // A tap outside leaves the form open, but Escape is the keyboard's 取消.
+  host: { '(document:keydown.escape)': 'escape()' },
 })
 export class MyAlertPage {
   private readonly popovers = inject(PopoverController);
   private readonly tool = inject(ToolService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // A new instance for every opening, so the fields always start empty.
   readonly name = signal('');
@@ -57,6 +60,15 @@ export class MyAlertPage {
 
   cancelButtonnClicked(): void {
     void this.popovers.dismiss({ result: 0 } satisfies MyAlertResult);
+  }
+
+  /** Escape cancels the form, unless a message box over it is what Escape closes. */
+  protected escape(): void {
+    const doc = this.host.nativeElement.ownerDocument;
+    const shown = Array.from(
+      doc.querySelectorAll('ion-alert, ion-loading, ion-popover, ion-modal, ion-action-sheet'),
+    ).filter((el) => !el.classList.contains('overlay-hidden'));
+    if (shown.at(-1)?.contains(this.host.nativeElement)) this.cancelButtonnClicked();
   }
 
   /** Each check shows its own message; the first that fails keeps the form open as it is. */

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-toolbar class="search-toolbar">
       <div class="search-row">
         @if (filterTitle(); as title) {
-          <button type="button" class="search-filter" (click)="filterTap.emit()">
+          <button type="button" class="search-filter" [attr.aria-label]="'筛选：' + title" (click)="filterTap.emit()">
             <span class="search-filter-title">{{ title }}</span>
             <i class="icon icon-xiangxia" aria-hidden="true"></i>
           </button>

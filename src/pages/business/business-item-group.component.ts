@@ -12,6 +12,10 @@ import { itemTag } from './business-list.settings';
   template: `
     @for (item of items(); track $index) {
       <button type="button" class="business-item" [attr.data-id]="item.id" (click)="open.emit(item)">
+        <!-- Unread shows as colour only; a screen reader hears it said. -->
+        @if (!item.isRead) {
+          <span class="visually-hidden">未读，</span>
+        }
         <span class="business-item-title" [class.unread]="!item.isRead">{{ item.name }}</span>
         <span class="business-item-line">
           <span class="business-item-date">{{ item.date }}</span>

@@ -32,6 +32,8 @@ import {
   type FilterOption,
 } from './business-list.settings';
 
+const ARROW_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
 const LIST_IMPORTS = [
   IonHeader,
   IonToolbar,
@@ -121,11 +123,14 @@ export class BusinessListPage implements ViewWillEnter {
 
   /**
    * The filter as a radio alert without title or message, "全部" marked whenever it opens. A tap on an
-   * option closes it and searches at once; a tap outside changes nothing.
+   * option (or Enter or Space on it) closes it and searches at once; an arrow key only moves the choice,
+   * as in any radio group; a tap outside changes nothing.
    */
   async chooseTypeSelect(): Promise<void> {
     const options = this.settings.filter;
     if (!options) return;
+    // The screen kit picks the next option on an arrow key as it does on a tap; only the key tells them apart.
+    let arrowKey = false;
     const alert = await this.alerts.create({
       cssClass: 'type-select-alert',
       htmlAttributes: { 'aria-label': '筛选' },
@@ -135,12 +140,15 @@ export class BusinessListPage implements ViewWillEnter {
         value: option.value,
         checked: i === 0,
         handler: () => {
+          if (arrowKey) return;
           void alert.dismiss();
           this.typeSelect.set(option);
           this.list.search();
         },
       })),
     });
+    alert.addEventListener('keydown', (e) => (arrowKey = ARROW_KEYS.has(e.key)), { capture: true });
+    alert.addEventListener('pointerdown', () => (arrowKey = false), { capture: true });
     await alert.present();
   }
 }

@@ -105,8 +105,13 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
     }
   }
 
-  openAttachment(attach: AttachInfo): void {
-    void this.attachments.openAttachment(attach);
+  /** Downloads and opens the attachment; the keyboard's focus comes back to it when its viewer closes. */
+  openAttachment(attach: AttachInfo, event?: Event): void {
+    const row = event?.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+    void this.attachments.openAttachment(attach).then(() => {
+      const focused = row?.ownerDocument.activeElement;
+      if (row?.isConnected && (!focused || focused === row.ownerDocument.body)) row.focus({ preventScroll: true });
+    });
   }
 
   private fetchDetail(): void {

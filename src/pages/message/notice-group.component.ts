@@ -27,7 +27,12 @@ interface ItemView {
         tabindex="0"
         (click)="open.emit(item)"
         (keydown.enter)="open.emit(item)"
+        (keydown.space)="$event.preventDefault(); open.emit(item)"
       >
+        <!-- Unread shows as colour only; a screen reader hears it said. -->
+        @if (!item.isRead) {
+          <span class="visually-hidden">未读，</span>
+        }
         <div class="notice-item-title" [class.unread]="!item.isRead">{{ item.title }}</div>
         @if (view.rows.length) {
           <app-label-rows [rows]="view.rows"></app-label-rows>
