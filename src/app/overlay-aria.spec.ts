@@ -11,9 +11,12 @@ describe('keepRootOutletUncovered', () => {
   });
   afterEach(() => stop());
 
-  /** An overlay element that sends the screen kit's events of its kind, hiding the outlet as the kit does. */
+  /**
+   * A stand-in for an overlay element that sends the screen kit's events of its kind and hides the outlet as
+   * the kit does (not the kit's own element, which would act on the events itself).
+   */
   function overlay(kind: string) {
-    const el = document.createElement(`ion-${kind.toLowerCase()}`);
+    const el = document.createElement('div');
     document.querySelector('ion-app')?.appendChild(el);
     const send = (name: string) => el.dispatchEvent(new CustomEvent(`ion${kind}${name}`, { bubbles: true }));
     return {
