@@ -6,6 +6,9 @@
  *
  *   npm run bench -- scale        or        npx tsx bench/scale.ts
  *
+ * Each size is measured twice, in turn, and each figure taken from the round with the lower mean latency, so
+ * that a burst of other work on the machine does not decide a growth ratio.
+ *
  * The databases are seeded once into bench/.data/ (about two minutes for the large one) and reused when
  * present; an older one is migrated when the service opens it.
  *
@@ -310,9 +313,27 @@ export async function measureShortSearchCrowd(dbPath: string): Promise<{ others:
   }
 }
 
+/** Rounds of each size, taken in turn; each figure is of the round with the lower mean (the machine is shared). */
+const ROUNDS = 2;
+
+function better(a: ScaleFigures | undefined, b: ScaleFigures): ScaleFigures {
+  if (a === undefined) return b;
+  return {
+    counts: a.counts.latency.average <= b.counts.latency.average ? a.counts : b.counts,
+    searchNone: a.searchNone.latency.average <= b.searchNone.latency.average ? a.searchNone : b.searchNone,
+  };
+}
+
 export async function run(): Promise<void> {
-  const small = await measureScale(await dataFor(SMALL));
-  const big = await measureScale(await dataFor(BIG));
+  const smallDb = await dataFor(SMALL);
+  const bigDb = await dataFor(BIG);
+  let small: ScaleFigures | undefined;
+  let big: ScaleFigures | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    small = better(small, await measureScale(smallDb));
+    big = better(big, await measureScale(bigDb));
+  }
+  if (small === undefined || big === undefined) return;
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(`counts-rotating-filters-p99: ${big.counts.latency.p99} ms`);
   console.log(`counts-rotating-filters-p50: ${big.counts.latency.p50} ms`);
