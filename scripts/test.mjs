@@ -7,23 +7,34 @@ const chrome = ensureChromium();
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const ANSI = /\x1b\[[0-9;]*m/g;
 
-function run(label, cmd, args, env = {}, count) {
-  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+/**
+ * Runs one step. A step on its own shows its output as it comes; steps run side by side keep theirs and show
+ * it whole when they end, one after the other, so no two outputs mix.
+ */
+function run(label, cmd, args, env = {}, count, live = true) {
+  const title = `\n=== ${label}: ${cmd} ${args.join(' ')}`;
+  if (live) console.log(title);
+  const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const tee = (stream, chunk) => {
-      stream.write(chunk);
+      if (live) stream.write(chunk);
       out += chunk.toString();
     };
     child.stdout.on('data', (c) => tee(process.stdout, c));
     child.stderr.on('data', (c) => tee(process.stderr, c));
     child.on('close', (code) => {
+      if (!live) process.stdout.write(`${title}\n${out}`);
+      console.log(`=== ${label}: ${code === 0 ? 'done' : 'failed'} in ${Math.round((Date.now() - started) / 1000)} s`);
       if (count) count(out.replace(ANSI, ''));
       resolve(code ?? 1);
     });
   });
 }
+
+/** Steps that need nothing from each other, side by side: the machine has the cores for it. */
+const together = (steps) => Promise.all(steps.map((step) => run(...step.slice(0, 5), false)));
 
 // Vitest: "Tests  12 passed | 1 failed (13)"; Playwright: "  12 passed", "  1 failed", "  2 skipped".
 function vitestCount(text) {
@@ -43,21 +54,24 @@ function playwrightCount(text) {
 
 const npx = 'npx';
 // The checks come first and stop the run: a lint, type or format fault is quicker to mend than to test around.
-for (const [label, script] of [
-  ['lint', 'lint'],
-  ['typecheck', 'typecheck'],
-  ['format check', 'format:check'],
-]) {
-  if ((await run(label, 'npm', ['run', '--silent', script])) !== 0) {
-    console.log(`\n${label} failed: nothing was tested`);
-    process.exit(1);
-  }
+const checks = [
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
+  ['format check', 'npm', ['run', '--silent', 'format:check']],
+];
+const checked = await together(checks);
+if (checked.some((c) => c !== 0)) {
+  const failed = checks.filter((_, i) => checked[i] !== 0).map(([label]) => label);
+  console.log(`\n${failed.join(', ')} failed: nothing was tested`);
+  process.exit(1);
 }
-const codes = [];
-codes.push(await run('unit tests', npx, ['ng', 'test', '--watch=false'], {}, vitestCount));
-codes.push(await run('service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount));
-const built = await run('production build', 'node', ['scripts/build.mjs']);
-codes.push(built);
+// The unit and service tests and the production build, side by side; then the browser tests on that build.
+const codes = await together([
+  ['unit tests', npx, ['ng', 'test', '--watch=false'], {}, vitestCount],
+  ['service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount],
+  ['production build', 'node', ['scripts/build.mjs']],
+]);
+const built = codes[2];
 // Each Playwright worker starts its own service on a free port with a fresh database (e2e/base.ts).
 if (built === 0) {
   codes.push(
