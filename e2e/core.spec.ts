@@ -149,11 +149,14 @@ test.describe('a phone set to another time zone', () => {
       const token = new URL(r.url()).searchParams.get('token');
       if (token) tokens.push(token);
     });
-    const counts = page.waitForResponse((r) => r.url().includes('method=GetMessageCount'));
+    // The answer read at once: Chromium may let go of a body that nobody has asked for.
+    const counts = page
+      .waitForResponse((r) => r.url().includes('method=GetMessageCount'))
+      .then((r) => r.json() as Promise<{ Status: unknown }>);
     await page.goto('/');
     // The browser really is in Los Angeles, so a token in its local time would lie 15 or 16 hours off.
     expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBeGreaterThanOrEqual(420);
-    expect(((await (await counts).json()) as { Status: unknown }).Status).toBe(1);
+    expect((await counts).Status).toBe(1);
     await expect(screen(page, 'app-message').locator('.tile')).toHaveCount(6);
     await expect(messageBox(page, '请求令牌无效或已过期')).toHaveCount(0);
     const sent = stripTrailingZeros(decryptHex(SETTINGS.cipherKey, tokens[0], SETTINGS.cipherTableWords));

@@ -2,7 +2,7 @@ import { type APIRequestContext, type Locator, type Page, type Request } from '@
 import { expect, test } from './base';
 
 import { apiCall } from './api';
-import { messageBox, pullToRefresh, screen } from './helpers';
+import { frames, messageBox, pullToRefresh, screen } from './helpers';
 
 interface TenderItem {
   Name: string;
@@ -106,9 +106,12 @@ test('a pushed list hides the tab bar and shows 返回; the tab bar is back on t
 
 test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({ page }) => {
   // The page's own answer, not a separate call: a read mark written meanwhile would make the two differ.
-  const answer = page.waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('messageType') === '2');
+  // Read as it comes: Chromium may let go of a body that nobody has asked for.
+  const answer = page
+    .waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('messageType') === '2')
+    .then((r) => r.json() as Promise<{ ResultDataInfos: string }>);
   await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
-  const envelope = (await (await answer).json()) as { ResultDataInfos: string };
+  const envelope = await answer;
   const first = JSON.parse(envelope.ResultDataInfos) as TenderItem[];
   await expect(items(page)).toHaveCount(10);
   await expect(titles(page)).toHaveText(first.map((i) => i.Name));
@@ -317,9 +320,18 @@ test('a page that arrives after a newer search is not mixed into the search resu
 
   await search(page, word);
   await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
-  const late = page.waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('pageIndex') === '2');
+  // The late page's request ends one way or the other: the page may close it once it has read the answer.
+  const late = new Promise<void>((resolve) => {
+    const ended = (r: Request) => {
+      const q = serviceCall(r.url(), 'GetMessageList');
+      if (q?.get('pageIndex') === '2' && q.get('searchParam') === '') resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
   release();
-  await (await late).finished();
+  await late;
+  await frames(page);
   await expect(titles(page)).toHaveText(found.slice(0, 10).map((i) => i.Name));
   // The search's own next page follows its first: had the late page been taken, it would stand between them.
   const own = page.waitForResponse((r) => {
