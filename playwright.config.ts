@@ -2,8 +2,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const chrome = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-// Half the cores, at least two: each worker drives a browser and its own service.
-const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
+// One worker a core, at least two: a worker's browser and service mostly wait on each other, so a core each
+// keeps the machine busy without tests starving. E2E_WORKERS sets another number.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, availableParallelism());
 
 export default defineConfig({
   testDir: 'e2e',

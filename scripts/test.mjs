@@ -1,5 +1,6 @@
 // Runs every test: the app's unit tests, the service tests, then the browser tests against the production build.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 import { ensureChromium } from './find-chromium.mjs';
 
@@ -53,25 +54,33 @@ function playwrightCount(text) {
 }
 
 const npx = 'npx';
-// The checks come first and stop the run: a lint, type or format fault is quicker to mend than to test around.
+// The typecheck's projects one by one, as package.json lists them, so that they can run side by side.
+const typecheck = JSON.parse(readFileSync('package.json', 'utf8'))
+  .scripts.typecheck.split('&&')
+  .map((command) => command.trim().split(/\s+/))
+  .map(([tool, ...args]) => [`typecheck ${args.find((a) => a.endsWith('.json')) ?? tool}`, npx, [tool, ...args]]);
 const checks = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
+  ...typecheck,
   ['format check', 'npm', ['run', '--silent', 'format:check']],
 ];
-const checked = await together(checks);
-if (checked.some((c) => c !== 0)) {
-  const failed = checks.filter((_, i) => checked[i] !== 0).map(([label]) => label);
-  console.log(`\n${failed.join(', ')} failed: nothing was tested`);
-  process.exit(1);
-}
-// The unit and service tests and the production build, side by side; then the browser tests on that build.
-const codes = await together([
+// Everything but the browser tests side by side: the checks, the unit and service tests and the production
+// build. A failed check stops the run before the browser tests: a lint, type or format fault is quicker to
+// mend than to test around.
+const results = await together([
+  ...checks,
   ['unit tests', npx, ['ng', 'test', '--watch=false'], {}, vitestCount],
   ['service tests', npx, ['vitest', 'run', '--config', 'server/vitest.config.ts'], {}, vitestCount],
   ['production build', 'node', ['scripts/build.mjs']],
 ]);
+const failedChecks = checks.filter((_, i) => results[i] !== 0).map(([label]) => label);
+const codes = results.slice(checks.length);
 const built = codes[2];
+if (failedChecks.length) {
+  console.log(`\n${failedChecks.join(', ')} failed: no browser tests were run`);
+  console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+  process.exit(1);
+}
 // Each Playwright worker starts its own service on a free port with a fresh database (e2e/base.ts).
 if (built === 0) {
   codes.push(
