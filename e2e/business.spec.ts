@@ -67,10 +67,15 @@ const param = (q: Array<[string, string]> | undefined, key: string) => q?.find((
 async function enterAsDemo(page: Page): Promise<void> {
   await page.goto('/');
   await expect(screen(page, 'app-message').locator('.tile')).toHaveCount(6);
-  const counted = page.waitForResponse((r) => r.url().includes('method=GetBusinessCount'));
+  // Counted for demo: by then the app has restored the whole user, and counts nothing more of its own.
+  const counted = page.waitForResponse((r) => {
+    const u = new URL(r.url());
+    return u.searchParams.get('method') === 'GetBusinessCount' && u.searchParams.get('loginName') === DEMO.name;
+  });
   await openTab(page, '我的业务');
   await expect(tiles(page)).toHaveCount(6);
   await counted;
+  await idle(page);
   await expectNoOverlay(page);
 }
 

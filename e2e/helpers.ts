@@ -48,8 +48,8 @@ export function serviceCall(url: string, method: string): URLSearchParams | null
 
 /**
  * A finger pulling the screen's content down from its top and letting go. Now and then the refresher's
- * gesture does not begin at all (no `ionStart`), although it is enabled and the content is at its top; such a
- * pull did nothing, so it is made again, up to three times.
+ * gesture does not begin at all (neither `ionStart` nor `ionRefresh`), although it is enabled and the content
+ * is at its top; such a pull did nothing, so it is made again, up to three times.
  */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   const content = screen.locator('ion-content');
@@ -62,8 +62,11 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
       el.addEventListener('ionRefresh', () => (marked.pullRefreshed = true), { once: true });
     });
     await pullOnce(page, content, refresher);
-    const started = await refresher.evaluate((el) => (el as Element & { pullStarted?: boolean }).pullStarted === true);
-    if (started || attempt === 3) return;
+    const took = await refresher.evaluate((el) => {
+      const marked = el as Element & { pullStarted?: boolean; pullRefreshed?: boolean };
+      return marked.pullStarted === true || marked.pullRefreshed === true;
+    });
+    if (took || attempt === 3) return;
   }
 }
 

@@ -138,17 +138,35 @@ async function tickerTitles(page: Page): Promise<string[]> {
 }
 
 test('the page shows its own first picture; the home replaces it with its badges drawn at once', async ({ page }) => {
-  const held = gate();
-  await answer(page, 'GetMessageCount', { ZhaoBiao: 5, ZhaoBiaoUnRead: 5 }, { gate: held.promise });
-  const sent = page.waitForRequest((r) => isService(r.url(), 'GetMessageCount'));
+  // Noted in the page as it happens: whether its own picture stood when the counts were asked for, and the
+  // badges of the first tiles drawn.
+  await page.addInitScript(() => {
+    const noted = window as unknown as { shellWhenAsked?: boolean; firstBadges?: string[] };
+    const fetch = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('method=GetMessageCount') && noted.shellWhenAsked === undefined) {
+        const shell = document.querySelector('app-root .start-shell-banner');
+        noted.shellWhenAsked = !!shell?.checkVisibility() && !document.querySelector('app-message .tile');
+      }
+      return fetch.call(this, input, init);
+    };
+    new MutationObserver((_, observer) => {
+      const drawn = document.querySelectorAll('app-message .tile');
+      if (!drawn.length) return;
+      noted.firstBadges = Array.from(drawn, (t) => t.querySelector('ion-badge')?.textContent?.trim() ?? '');
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await answer(page, 'GetMessageCount', { ZhaoBiao: 5, ZhaoBiaoUnRead: 5 });
   await page.goto('/');
-  await sent;
-  await expect(page.locator('app-root .start-shell-banner')).toBeVisible();
-  await expect(tiles(page)).toHaveCount(0);
-  held.open();
-  // The first tiles drawn already carry the counts.
   await expect(tiles(page)).toHaveCount(6);
-  await expect(tile(page, '招标公告').locator('ion-badge')).toHaveText('5');
+  const noted = await page.evaluate(() => {
+    const { shellWhenAsked, firstBadges } = window as unknown as { shellWhenAsked?: boolean; firstBadges?: string[] };
+    return { shellWhenAsked, firstBadges };
+  });
+  // The first tiles drawn already carry the counts.
+  expect(noted).toEqual({ shellWhenAsked: true, firstBadges: ['', '', '5', '', '', ''] });
   await expect(page.locator('.start-shell')).toHaveCount(0);
 });
 
