@@ -4,6 +4,7 @@ import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideNoticeHomeStart } from '../pages/message/home-start';
+import { provideDeadlineReminders } from '../services/deadline-reminders.service';
 import { provideWebApp } from '../platform/web-app';
 import { routes } from './app.routes';
 import { provideOverlayAria } from './overlay-aria';
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideWebApp(),
     provideNoticeHomeStart(),
     provideOverlayAria(),
+    provideDeadlineReminders(),
   ],
 };

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import {
   type Deadline,
+  beijingTimeText,
   chinaDay,
+  countdownText,
+  deadlineTag,
   deadlineKey,
   deadlinesFromDetail,
   deadlinesFromDetail2,
@@ -200,5 +203,52 @@ describe('mergeDeadlines', () => {
       d({ item: { type: 1, id: 'now', name: '' }, at: now }),
     ];
     expect(upcoming(list, now).map((x) => x.item.id)).toEqual(['soon', 'late']);
+  });
+});
+
+describe('countdowns', () => {
+  const now = bj(2027, 1, 20, 10, 0);
+  const at = (kind: Deadline['kind'], moment: number, dayOnly = false) => ({ kind, at: moment, dayOnly });
+
+  it.each([
+    [at('submission', bj(2027, 1, 22, 15, 30)), '还剩 2 天 5 小时'],
+    [at('submission', bj(2027, 1, 23, 10, 0)), '还剩 3 天'],
+    [at('submission', bj(2027, 1, 21, 1, 20)), '还剩 15 小时 20 分钟'],
+    [at('submission', bj(2027, 1, 21, 2, 0)), '还剩 16 小时'],
+    [at('submission', bj(2027, 1, 20, 17, 0)), '今天 17:00 截止'],
+    [at('opening', bj(2027, 1, 20, 14, 30)), '今天 14:30 开标'],
+    [at('submission', now), '已截止'],
+    [at('question', bj(2027, 1, 19, 17)), '已截止'],
+    [at('certificate', bj(2027, 1, 20) - 1000, true), '已到期'],
+    [at('certificate', bj(2027, 1, 21) - 1000, true), '今天到期'],
+    [at('renewal', bj(2027, 1, 24) - 1000, true), '还剩 3 天'],
+  ])('%j reads %s at 10:00 Beijing time', (d, text) => {
+    expect(countdownText(d, now)).toBe(text);
+  });
+
+  it('crosses midnight by the clock: 22:00 to 01:00 is three hours away, not "today"', () => {
+    expect(countdownText(at('submission', bj(2027, 1, 21, 1, 0)), bj(2027, 1, 20, 22, 0))).toBe('还剩 3 小时');
+  });
+
+  it.each([
+    [bj(2027, 1, 23, 12), false, '剩 3 天'],
+    [bj(2027, 1, 27, 9, 59), false, '剩 6 天'],
+    [bj(2027, 1, 27, 10, 1), false, null],
+    [bj(2027, 1, 20, 15), false, '剩 5 小时'],
+    [bj(2027, 1, 20, 10, 30), false, '剩 30 分钟'],
+    [bj(2027, 1, 20, 9), false, null],
+    [bj(2027, 1, 21) - 1000, true, '今天截止'],
+    [bj(2027, 1, 24) - 1000, true, '剩 3 天'],
+  ])('tags a deadline at %i (day only: %s) with %j', (moment, dayOnly, tag) => {
+    expect(deadlineTag({ at: moment, dayOnly }, now)).toBe(tag);
+  });
+
+  it('names Beijing time, and the local time beside it when the phone keeps another zone', () => {
+    const text = beijingTimeText({ at: bj(2027, 1, 20, 9, 30), dayOnly: false });
+    expect(text.startsWith('北京时间 2027-01-20 09:30')).toBe(true);
+    // The phone's zone decides the rest: in China time nothing follows, elsewhere the local time does.
+    if (new Date(bj(2027, 1, 20, 9, 30)).getTimezoneOffset() === -480) expect(text).toBe('北京时间 2027-01-20 09:30');
+    else expect(text).toMatch(/^北京时间 2027-01-20 09:30（本地 \d{2}-\d{2} \d{2}:\d{2}）$/);
+    expect(beijingTimeText({ at: bj(2027, 1, 21) - 1000, dayOnly: true })).toBe('北京时间 2027-01-20');
   });
 });

@@ -238,3 +238,70 @@ export function upcoming(deadlines: Iterable<Deadline>, now: number): Deadline[]
     .filter((d) => d.at > now)
     .sort((a, b) => a.at - b.at || deadlineKey(a).localeCompare(deadlineKey(b)));
 }
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/** What happens at the moment, as the countdowns say it. */
+function verbOf(kind: DeadlineKind): string {
+  if (kind === 'opening') return '开标';
+  if (kind === 'certificate' || kind === 'renewal') return '到期';
+  return '截止';
+}
+
+/** Whole Beijing calendar days from `now` to a day-only deadline. */
+function calendarDays(at: number, now: number): number {
+  return chinaDay(at) - chinaDay(now);
+}
+
+/**
+ * The countdown of a deadline: "还剩 2 天 5 小时", "还剩 3 小时 20 分钟", "今天 17:00 截止" (on the same
+ * Beijing day), "已截止" once it has passed ("已到期" for a certificate or a renewal).
+ */
+export function countdownText(d: Pick<Deadline, 'kind' | 'at' | 'dayOnly'>, now: number): string {
+  const verb = verbOf(d.kind);
+  if (d.at <= now) return verb === '到期' ? '已到期' : '已截止';
+  if (chinaDay(d.at) === chinaDay(now)) {
+    if (d.dayOnly) return `今天${verb}`;
+    const p = chinaParts(d.at);
+    return `今天 ${pad(p.hour)}:${pad(p.minute)} ${verb}`;
+  }
+  if (d.dayOnly) return `还剩 ${calendarDays(d.at, now)} 天`;
+  const left = d.at - now;
+  const days = Math.floor(left / DAY_MS);
+  const hours = Math.floor((left % DAY_MS) / HOUR_MS);
+  const minutes = Math.floor((left % HOUR_MS) / MINUTE_MS);
+  if (days >= 1) return hours > 0 ? `还剩 ${days} 天 ${hours} 小时` : `还剩 ${days} 天`;
+  if (hours >= 1) return minutes > 0 ? `还剩 ${hours} 小时 ${minutes} 分钟` : `还剩 ${hours} 小时`;
+  return `还剩 ${Math.max(1, minutes)} 分钟`;
+}
+
+/** The list tag of a deadline within 7 days: "剩 3 天", "剩 5 小时", "今天截止"; null otherwise. */
+export function deadlineTag(d: Pick<Deadline, 'at' | 'dayOnly'>, now: number): string | null {
+  const left = d.at - now;
+  if (left <= 0 || left > 7 * DAY_MS) return null;
+  if (d.dayOnly) {
+    const days = calendarDays(d.at, now);
+    return days === 0 ? '今天截止' : `剩 ${days} 天`;
+  }
+  if (left >= DAY_MS) return `剩 ${Math.floor(left / DAY_MS)} 天`;
+  if (left >= HOUR_MS) return `剩 ${Math.floor(left / HOUR_MS)} 小时`;
+  return `剩 ${Math.max(1, Math.floor(left / MINUTE_MS))} 分钟`;
+}
+
+/** "北京时间 2027-01-20 09:30", with the phone's own time beside when it keeps another zone. */
+export function beijingTimeText(d: Pick<Deadline, 'at' | 'dayOnly'>): string {
+  const beijing = `北京时间 ${formatChinaTime(d.at, d.dayOnly)}`;
+  return !d.dayOnly && phoneOutsideChinaTime(d.at) ? `${beijing}（本地 ${formatLocalTime(d.at)}）` : beijing;
+}
+
+/** The deadline a table-form detail row holds, or null. */
+export function rowDeadline(item: DeadlineItem, row: string, value: unknown): Deadline | null {
+  const kind = detailRowKind(item, row);
+  return kind ? (deadline(kind, item, value, true)[0] ?? null) : null;
+}
+
+/** The deadline a list entry names, or null (for the list's tag). */
+export function listDeadline(bisinessType: number, entry: BusinessListInfo): Deadline | null {
+  return deadlinesFromList(bisinessType, [entry])[0] ?? null;
+}

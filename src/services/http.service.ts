@@ -42,6 +42,26 @@ export class HttpService {
     >;
   }
 
+  /**
+   * As httpGetMethod, but without the overlay and without a message on failure: for work in the background.
+   * It leaves the waiting overlay alone too: the overlay belongs to what the user started.
+   */
+  async httpGetQuiet(params: ParamSet): Promise<ResponseEnvelopeInfo | undefined> {
+    try {
+      const text = await firstValueFrom(
+        this.http.get(serviceEndpoint() + buildQuery(params), {
+          ...PLAIN_REQUEST,
+          responseType: 'text',
+          timeout: REQUEST_TIME_LIMIT_MS,
+        }),
+      );
+      return JSON.parse(text) as ResponseEnvelopeInfo;
+    } catch (error) {
+      this.handleError(error);
+      return undefined;
+    }
+  }
+
   /** As httpGetMethod, but the answer's body is not read. */
   async httpGetMethodWithNoneData(params: ParamSet, showLoading: boolean): Promise<void> {
     await this.get(serviceEndpoint() + buildQuery(params), showLoading, true, false);

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+import type { Deadline } from '../../services/deadline';
+import { DeadlineNoteComponent } from '../deadline/deadline-note.component';
+
 /** One line of a label/value block. */
 export interface LabelRow {
   label: string;
   value: string;
+  /** The deadline the value names: its countdown and "加入日历" show under it. */
+  deadline?: Deadline | null;
 }
 
 /**
@@ -12,11 +17,17 @@ export interface LabelRow {
  */
 @Component({
   selector: 'app-label-rows',
+  imports: [DeadlineNoteComponent],
   template: `
     @for (row of rows(); track $index) {
       <div class="label-row">
         <span class="label-row-label">{{ row.label }}</span>
-        <span class="label-row-value">{{ row.value }}</span>
+        <span class="label-row-value"
+          >{{ row.value }}
+          @if (row.deadline; as deadline) {
+            <app-deadline-note [deadline]="deadline"></app-deadline-note>
+          }
+        </span>
       </div>
     }
   `,

@@ -27,6 +27,8 @@ import { openMyAlert } from '../../components/myAlert/my-alert.page';
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
 import type { BusinessDetailInfo } from '../../records/business-detail.info';
 import { BAOMING_OK, BusinessService, businessDetailLabel } from '../../services/business.service';
+import { type DeadlineItem, rowDeadline } from '../../services/deadline';
+import { DeadlineStore } from '../../services/deadline.store';
 import { LoadingService } from '../../services/loading.service';
 import { text } from '../../services/payload';
 import { DeviceStore } from '../../services/device.store';
@@ -37,9 +39,22 @@ import { BUSINESS_TAB } from './business-list.settings';
 
 export const INVITATION_NOTICE = '请登录PC端，确认是否参加并提交回执函！';
 
-/** The rows as shown: each key's label (`Dates` by the item's public/invitation type) and its value. */
-export function detailRows(detail: BusinessDetailInfo, itemType: number | undefined): LabelRow[] {
-  return detail.data.map((row) => ({ label: businessDetailLabel(row.name, itemType), value: row.value }));
+/** The name a detail gives its item: the lot, else the procurement or engineering project. */
+export function detailItemName(detail: BusinessDetailInfo): string {
+  const value = (key: string) => detail.data.find((row) => row.name === key)?.value ?? '';
+  return value('BDMC') || value('BD_MC') || value('ZBXM_MC') || value('XM_MC');
+}
+
+/**
+ * The rows as shown: each key's label (`Dates` by the item's public/invitation type) and its value; a row
+ * that names a deadline of `item` carries it, for its countdown.
+ */
+export function detailRows(detail: BusinessDetailInfo, itemType: number | undefined, item?: DeadlineItem): LabelRow[] {
+  return detail.data.map((row) => ({
+    label: businessDetailLabel(row.name, itemType),
+    value: row.value,
+    deadline: item ? rowDeadline(item, row.name, row.value) : null,
+  }));
 }
 
 /**
@@ -74,6 +89,7 @@ export class BusinessDetailPage implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
   private readonly popovers = inject(PopoverController);
+  private readonly deadlines = inject(DeadlineStore);
 
   readonly type = input(0, { transform: (v: unknown) => routeNumber(v) ?? 0 });
   readonly id = input('', { transform: text });
@@ -116,7 +132,11 @@ export class BusinessDetailPage implements OnInit {
     const detail = await this.business.getBusinessDetail(this.type(), this.id(), true);
     // A detail asked for by a company that has since logged out is not shown to the next one.
     if (!detail || !sameUser()) return;
-    this.rows.set(detailRows(detail, this.itemType()));
+    // The route's name is the list's title; the item is named by its own lot or project.
+    const item: DeadlineItem = { type: this.type(), id: this.id(), name: detailItemName(detail) };
+    if (this.itemType() !== undefined) item.itemType = this.itemType();
+    this.deadlines.noteDetail(sameUser, item, detail);
+    this.rows.set(detailRows(detail, this.itemType(), item));
     if (this.type() === 0) this.IsCanBaoMing.set(detail.IsCanBaoMing);
   }
 

@@ -8,7 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { routeNumber } from '../../app/navigation';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { DeadlineNoteComponent } from '../../components/deadline/deadline-note.component';
 import { BusinessService } from '../../services/business.service';
+import { type Deadline, deadlinesFromDetail2, formatChinaTime } from '../../services/deadline';
+import { DeadlineStore } from '../../services/deadline.store';
 import { text } from '../../services/payload';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
@@ -17,7 +20,16 @@ import { BUSINESS_TAB } from './business-list.settings';
 /** The rich-text detail of business types 3 to 5: the item's `Content`, formatted, with no active content. */
 @Component({
   selector: 'app-business-detail2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RichTextComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    RichTextComponent,
+    DeadlineNoteComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -28,6 +40,13 @@ import { BUSINESS_TAB } from './business-list.settings';
       </ion-toolbar>
     </ion-header>
     <ion-content class="detail2-content">
+      @if (deadline(); as deadline) {
+        <section class="detail2-deadline" aria-label="到期时间">
+          <span class="detail2-deadline-label">{{ deadlineLabel(deadline) }}</span>
+          <span class="detail2-deadline-time">{{ deadlineTime(deadline) }}</span>
+          <app-deadline-note [deadline]="deadline"></app-deadline-note>
+        </section>
+      }
       <!-- Focusable, so that a keyboard can scroll a text longer than the screen. -->
       <app-rich-text
         class="detail2-text"
@@ -39,6 +58,20 @@ import { BUSINESS_TAB } from './business-list.settings';
     </ion-content>
   `,
   styles: `
+    .detail2-deadline {
+      display: block;
+      margin: 12px 16px 0;
+      padding: 10px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .detail2-deadline-label {
+      margin-right: 8px;
+      font-weight: 600;
+    }
+    .detail2-deadline-time {
+      font-size: 14px;
+    }
     .detail2-text {
       display: block;
       padding: 16px;
@@ -53,6 +86,7 @@ export class BusinessDetail2Page implements OnInit {
   private readonly shared = inject(SharedDataService);
   private readonly session = inject(SessionStore);
   private readonly business = inject(BusinessService);
+  private readonly deadlines = inject(DeadlineStore);
 
   readonly type = input(0, { transform: (v: unknown) => routeNumber(v) ?? 0 });
   readonly id = input('', { transform: text });
@@ -61,6 +95,10 @@ export class BusinessDetail2Page implements OnInit {
 
   /** Empty until a detail has arrived, and after a failed one. */
   readonly content = signal('');
+  /** A certificate's expiry or a renewal's due date, once the detail has named it. */
+  readonly deadline = signal<Deadline | null>(null);
+  protected readonly deadlineLabel = (d: Deadline) => (d.kind === 'certificate' ? '证件到期' : '续费到期');
+  protected readonly deadlineTime = (d: Deadline) => formatChinaTime(d.at, d.dayOnly);
   protected readonly home = BUSINESS_TAB;
 
   ngOnInit(): void {
@@ -71,6 +109,13 @@ export class BusinessDetail2Page implements OnInit {
   private async loadPageData(): Promise<void> {
     const sameUser = this.session.guard();
     const detail = await this.business.getBusinessDetail2(this.type(), this.id(), true);
-    if (detail && sameUser()) this.content.set(detail.Content);
+    if (!detail || !sameUser()) return;
+    this.content.set(detail.Content);
+    // The route's name is the list's title; the item is named by its own title.
+    const title = (detail as { Title?: unknown }).Title;
+    const item = { type: this.type(), id: this.id(), name: typeof title === 'string' ? title : '' };
+    const found = deadlinesFromDetail2(item, detail as unknown as Readonly<Record<string, unknown>>);
+    this.deadlines.note(sameUser, found);
+    this.deadline.set(found[0] ?? null);
   }
 }

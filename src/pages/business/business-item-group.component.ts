@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
+import { DeadlineTagComponent } from '../../components/deadline/deadline-tag.component';
 import type { BusinessListInfo } from '../../records/business-list.info';
+import type { Deadline } from '../../services/deadline';
 import { itemTag } from './business-list.settings';
 
 /**
@@ -9,6 +11,7 @@ import { itemTag } from './business-list.settings';
  */
 @Component({
   selector: 'app-business-item-group',
+  imports: [DeadlineTagComponent],
   template: `
     @for (item of items(); track $index) {
       <button type="button" class="business-item" [attr.data-id]="item.id" (click)="open.emit(item)">
@@ -25,6 +28,9 @@ import { itemTag } from './business-list.settings';
               <span class="business-item-tag" [class.invitation]="item.type === 1">{{ tag }}</span>
             }
           }
+          @if (deadlineOf(); as deadlineOf) {
+            <app-deadline-tag [deadline]="deadlineOf(item)"></app-deadline-tag>
+          }
         </span>
       </button>
     }
@@ -36,6 +42,8 @@ export class BusinessItemGroupComponent {
   readonly items = input.required<readonly BusinessListInfo[]>();
   /** The registration list: "公开" or "邀请" after the date. */
   readonly tagged = input(false);
+  /** The deadline an item names, for a "剩 3 天" tag within 7 days of it. */
+  readonly deadlineOf = input<((item: BusinessListInfo) => Deadline | null) | null>(null);
   readonly open = output<BusinessListInfo>();
 
   protected readonly tagOf = itemTag;

@@ -21,6 +21,9 @@ import { ListEndComponent } from '../../components/paged-list/list-end.component
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
 import type { BusinessListInfo } from '../../records/business-list.info';
 import { BusinessService } from '../../services/business.service';
+import { listDeadline } from '../../services/deadline';
+import { DeadlineStore } from '../../services/deadline.store';
+import { SessionStore } from '../../services/session.store';
 import { text } from '../../services/payload';
 import { BusinessItemGroupComponent } from './business-item-group.component';
 import {
@@ -66,6 +69,8 @@ const LIST_IMPORTS = [
 })
 export class BusinessListPage implements ViewWillEnter {
   private readonly business = inject(BusinessService);
+  private readonly session = inject(SessionStore);
+  private readonly deadlines = inject(DeadlineStore);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
 
@@ -85,16 +90,17 @@ export class BusinessListPage implements ViewWillEnter {
   readonly list = pagedList<BusinessListInfo>({
     fetch: (r) => {
       const filter = this.typeSelect();
-      return filter === null
-        ? this.business.getBusinessList(this.type(), r.page, r.pageSize, r.searchKey, r.showLoading)
-        : this.business.getBusinessListBaoMing(
-            this.type(),
-            r.page,
-            r.pageSize,
-            r.searchKey,
-            r.showLoading,
-            filter.value,
-          );
+      const sameUser = this.session.guard();
+      const type = this.type();
+      const page =
+        filter === null
+          ? this.business.getBusinessList(type, r.page, r.pageSize, r.searchKey, r.showLoading)
+          : this.business.getBusinessListBaoMing(type, r.page, r.pageSize, r.searchKey, r.showLoading, filter.value);
+      // What the user's own lists show feeds the deadline reminders too.
+      return page.then((items) => {
+        this.deadlines.noteList(sameUser, type, items);
+        return items;
+      });
     },
     count: () => this.count(),
     // New results start at their top, not wherever the old list had been scrolled to.
@@ -102,6 +108,8 @@ export class BusinessListPage implements ViewWillEnter {
   });
 
   protected readonly home = BUSINESS_TAB;
+  /** The deadline an entry names, for its "剩 3 天" tag. */
+  protected readonly deadlineOf = (item: BusinessListInfo) => listDeadline(this.type(), item);
   private readonly pushes = new PushGuard();
 
   constructor() {

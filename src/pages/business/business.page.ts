@@ -16,6 +16,7 @@ import {
   CategoryTilesComponent,
   unreadBadge,
 } from '../../components/category-tiles/category-tiles.component';
+import { DeadlineStripComponent } from '../../components/deadline/deadline-strip.component';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
 import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
 import type { BusinessCountInfo, BusinessCountKey } from '../../records/business-count.info';
@@ -57,6 +58,7 @@ export const BUSINESS_TILES: readonly BusinessTile[] = [
     IonRefresherContent,
     HeadlineBannerComponent,
     CategoryTilesComponent,
+    DeadlineStripComponent,
     LoginPanelComponent,
   ],
   templateUrl: './business.page.html',

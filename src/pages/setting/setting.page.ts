@@ -25,6 +25,7 @@ import {
 
 import { SETTINGS } from '@shared/settings';
 import { PushGuard } from '../../app/navigation';
+import { ReminderRowComponent } from '../../components/deadline/reminder-row.component';
 import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
 import { SYSTEM_LINKS } from '../../platform/system-links';
@@ -59,6 +60,7 @@ export type SettingScreen = 'classify' | 'area' | 'aboutme' | 'help';
     IonLabel,
     IonNote,
     LoginPanelComponent,
+    ReminderRowComponent,
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
