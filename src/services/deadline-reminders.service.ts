@@ -1,6 +1,7 @@
 import {
   type EnvironmentProviders,
   Injectable,
+  Injector,
   type Provider,
   NgZone,
   effect,
@@ -202,9 +203,10 @@ export function provideDeadlineReminders(): Array<Provider | EnvironmentProvider
     {
       provide: LOGOUT_STEPS,
       multi: true,
+      // Asked for when the step runs: the reminders follow the session, which holds the steps.
       useFactory: () => {
-        const reminders = inject(DeadlineReminders);
-        return () => reminders.end();
+        const injector = inject(Injector);
+        return () => injector.get(DeadlineReminders).end();
       },
     },
   ];
