@@ -304,6 +304,17 @@ describe('the login scheduler', () => {
     expect(order).toEqual(['10.3.0.1 owner', '10.3.0.3 x', '10.3.0.1 someone-else', '10.3.0.2 x']);
   });
 
+  it('answers "busy" to an attempt that waited too long, and lets the next one in', async () => {
+    const scheduler = new LoginScheduler(failures, limits, silent, { maxChecking: 1, maxWaitMs: 50 });
+    const running = await scheduler.attempt('10.4.0.1', 'demo');
+    expect((await scheduler.attempt('10.4.0.2', 'demo')).verdict).toBe('busy');
+    running.settle('succeeded');
+    const next = await scheduler.attempt('10.4.0.3', 'demo');
+    expect(next.verdict).toBe('allowed');
+    next.settle('succeeded');
+    expect(rows()).toBe(0);
+  });
+
   it('logs a failure it cannot store and goes on', async () => {
     const logged: string[] = [];
     const log = { error: (_: object, msg: string) => logged.push(msg) } as unknown as FastifyBaseLogger;

@@ -38,6 +38,8 @@ export interface SchedulerOptions {
   maxChecking?: number;
   /** Attempts that may wait for a turn; beyond them the answer is "busy". */
   maxWaiting?: number;
+  /** How long an attempt may wait for its turn before it is answered "busy", rather than leave a screen hanging. */
+  maxWaitMs?: number;
   now?: () => number;
 }
 
@@ -76,6 +78,13 @@ interface Waiter {
   byAddress: number;
   byName: number;
   resolve: (attempt: LoginAttempt) => void;
+  timer?: NodeJS.Timeout;
+}
+
+/** Ends a wait with its answer. */
+function answer(waiter: Waiter, attempt: LoginAttempt): void {
+  clearTimeout(waiter.timer);
+  waiter.resolve(attempt);
 }
 
 /**
@@ -91,6 +100,7 @@ interface Waiter {
 export class LoginScheduler {
   private readonly maxChecking: number;
   private readonly maxWaiting: number;
+  private readonly maxWaitMs: number;
   private readonly now: () => number;
   private checking = 0;
   private readonly running = new Map<string, number>();
@@ -112,6 +122,7 @@ export class LoginScheduler {
   ) {
     this.maxChecking = options.maxChecking ?? 16;
     this.maxWaiting = options.maxWaiting ?? 1024;
+    this.maxWaitMs = options.maxWaitMs ?? 15_000;
     this.now = options.now ?? Date.now;
   }
 
@@ -140,10 +151,19 @@ export class LoginScheduler {
           ?.pop();
         if (!evicted) return resolve(this.busy(address));
         this.waiting--;
-        evicted.resolve(this.busy(evicted.counters[0]));
+        answer(evicted, this.busy(evicted.counters[0]));
       }
       this.queues[rank].push(waiter);
       this.waiting++;
+      waiter.timer = setTimeout(() => {
+        const queue = this.queues[rank];
+        const at = queue.indexOf(waiter);
+        if (at < 0) return;
+        queue.splice(at, 1);
+        this.waiting--;
+        waiter.resolve(this.busy(address));
+      }, this.maxWaitMs);
+      waiter.timer.unref();
       this.pump();
     });
   }
@@ -180,11 +200,11 @@ export class LoginScheduler {
         if (byAddress >= this.limits.perAddress || byName >= this.limits.perName) {
           queue.splice(i, 1);
           this.waiting--;
-          waiter.resolve(LIMITED);
+          answer(waiter, LIMITED);
         } else if (byAddress + runningA < this.limits.perAddress && byName + runningN < this.limits.perName) {
           queue.splice(i, 1);
           this.waiting--;
-          waiter.resolve(this.start(waiter.counters));
+          answer(waiter, this.start(waiter.counters));
         } else {
           // Its counters' running checks decide whether it may run at all: it waits for them.
           i++;
