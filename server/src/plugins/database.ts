@@ -20,8 +20,12 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('temp_store = MEMORY');
+  // Pages are read through SQLite's own cache of 64 MiB, not mapped: every mapped page a query touched
+  // stays in the process's resident memory as long as the mapping lives, which made the resident size grow
+  // to the size of the database under load (and stay). The cache keeps the memory bounded at no cost in
+  // speed that the benchmarks can tell; the system's file cache still holds the rest.
   db.pragma('cache_size = -65536');
-  db.pragma('mmap_size = 2147483648');
+  db.pragma('mmap_size = 0');
   migrate(db);
   dropValueStatistics(db);
   return db;
