@@ -8,6 +8,7 @@ const BENCHES: Record<string, () => Promise<{ run: () => Promise<void> }>> = {
   'login-owner': () => import('./login-owner.ts'),
   scale: () => import('./scale.ts'),
   startup: () => import('./startup.ts'),
+  memory: () => import('./memory.ts'),
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
