@@ -315,9 +315,10 @@ describe('short searches through the character index', () => {
   });
 
   it.each([
-    ['walking the matches at once', { shortSearchScanLimit: 0 }],
-    ['walking past a small first window', { shortSearchScanLimit: 0, walkWindow: 5 }],
-    ['reading the filter', { shortSearchScanLimit: Number.MAX_SAFE_INTEGER }],
+    ['reading the filter at once', {}],
+    ['walking the matches, the page within the first window', { walkWindow: 50, shortSearchScanLimit: 0 }],
+    ['walking the matches past a small first window', { walkWindow: 5, shortSearchScanLimit: 0 }],
+    ['reading the filter past a small first window', { walkWindow: 5 }],
   ])('finds under every filter by %s what LIKE finds, in its order', async (_, options) => {
     const repo = new NoticesRepository(db, new ReadBatch(db), { pageCacheSize: 0, ...options });
     for (const [label, filter] of FILTERS) {
@@ -418,10 +419,13 @@ describe('long searches on threads of their own', () => {
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 
-  it('finds under every filter what LIKE finds, in its order', async () => {
+  it.each([
+    ['walking the matches', -1],
+    ['reading the filter', Number.MAX_SAFE_INTEGER],
+  ])('finds under every filter by %s what LIKE finds, in its order', async (_, shortSearchScanLimit) => {
     const repo = new NoticesRepository(db, new ReadBatch(db), {
       pageCacheSize: 0,
-      shortSearchScanLimit: -1,
+      shortSearchScanLimit,
       walkWindow: 1,
     });
     try {

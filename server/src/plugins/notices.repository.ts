@@ -267,7 +267,8 @@ export interface NoticesRepositoryOptions {
   pageCacheSize?: number;
   /**
    * A short search under a filter that holds at most this many notices of the type reads the filter's
-   * notices instead of walking every match of the type (default SHORT_SEARCH_SCAN_LIMIT).
+   * notices instead of walking every match of the type (default SHORT_SEARCH_SCAN_LIMIT): at once when
+   * they are no more than walkWindow, else on a thread like a long walk.
    */
   shortSearchScanLimit?: number;
   /** Matches of a search under a filter walked on the event loop before the walk moves to a thread. */
@@ -290,8 +291,8 @@ export const WALKERS = 2;
 export const WALK_QUEUE = 32;
 
 /**
- * The filter size below which a short search reads the filter's notices: a common character under a narrow
- * filter would otherwise walk nearly every notice of the type for the few that the filter holds.
+ * The filter size up to which a short search reads the filter's notices: a common character under a narrow
+ * filter would otherwise walk nearly every match of the type for the few that the filter holds.
  */
 export const SHORT_SEARCH_SCAN_LIMIT = 2000;
 
@@ -422,10 +423,14 @@ export class NoticesRepository {
     if (FTS_TABLES[q.type] === undefined || q.search.includes('\0')) return [];
     const shape = filterShape(q.filter);
     let mode = searchModeOf(q.search);
-    if (mode === 'chars' && this.narrowFilter(q.type, q.filter, shape)) mode = 'like';
+    const filtered = shape.categorySlots > 0 || shape.areaSlots > 0;
+    // A short search under a filter of few notices reads them: at most as many as a walk's first window.
+    const held = mode === 'chars' && filtered ? this.filterSize(q.type, q.filter, shape) : Infinity;
+    if (held <= this.walkWindow) mode = 'like';
     const index = mode === 'chars' ? CHAR_TABLES[q.type] : FTS_TABLES[q.type];
-    if ((mode === 'chars' || mode === 'fts') && (shape.categorySlots > 0 || shape.areaSlots > 0)) {
-      return this.walk(q, index, mode === 'chars' ? charsPhrase(q.search) : ftsPhrase(q.search), shape);
+    if ((mode === 'chars' || mode === 'fts') && filtered) {
+      const phrase = mode === 'chars' ? charsPhrase(q.search) : ftsPhrase(q.search);
+      return this.walk(q, index, phrase, shape, held <= this.shortSearchScanLimit);
     }
     const key = `list:${q.type}:${mode}:${shape.categorySlots}:${shape.areaSlots}`;
     const stmt = this.statement(
@@ -469,6 +474,7 @@ export class NoticesRepository {
     index: string,
     phrase: string,
     shape: FilterShape,
+    readFilter: boolean,
   ): NoticeRow[] | Promise<NoticeRow[]> {
     const needed = q.pageIndex * q.pageSize;
     const offset = needed - q.pageSize;
@@ -490,15 +496,20 @@ export class NoticesRepository {
         first.slice(offset, needed).map((r) => r[0]),
       );
     }
-    const sql = `SELECT n.id FROM ${index} CROSS JOIN notice n ON n.id = -${index}.rowid
-      WHERE ${index} MATCH ? AND n.type = ?${filterSql(shape, true)} ORDER BY ${index}.rowid LIMIT +? OFFSET ?`;
-    const args: unknown[] = [phrase, q.type];
+    // The rest: the filter's notices when they are few (a short search only), else the whole walk.
+    const sql = readFilter
+      ? `SELECT n.id FROM notice n INDEXED BY notice_by_filter WHERE n.type = ?${filterSql(shape, false)}
+        AND n.title LIKE ? ESCAPE '\\' ORDER BY n.id DESC LIMIT +? OFFSET ?`
+      : `SELECT n.id FROM ${index} CROSS JOIN notice n ON n.id = -${index}.rowid
+        WHERE ${index} MATCH ? AND n.type = ?${filterSql(shape, true)} ORDER BY ${index}.rowid LIMIT +? OFFSET ?`;
+    const args: unknown[] = readFilter ? [q.type] : [phrase, q.type];
     pushFilter(args, q.filter, shape);
+    if (readFilter) args.push(likeContains(q.search));
     args.push(q.pageSize, offset);
     if (this.walkPool === undefined) {
       return this.rowsOf(
         q.type,
-        this.statement(`walk:${index}:${shape.categorySlots}:${shape.areaSlots}`, () => sql)
+        this.statement(`walk:${index}:${readFilter}:${shape.categorySlots}:${shape.areaSlots}`, () => sql)
           .pluck()
           .all(...args) as number[],
       );
@@ -535,11 +546,10 @@ export class NoticesRepository {
     return (stmt.all(...ids) as unknown[][]).map(form.toRow);
   }
 
-  /** Whether a filter holds so few notices of a counted type that reading them beats walking the matches. */
-  private narrowFilter(type: number, filter: NoticeFilter, shape: FilterShape): boolean {
-    if (shape.categorySlots === 0 && shape.areaSlots === 0) return false;
-    if (type < 1 || type > 5) return false;
-    return (this.totals(filter, shape).get(type) ?? 0) <= this.shortSearchScanLimit;
+  /** How many notices of a counted type the filter holds (from the tally); Infinity for the headlines. */
+  private filterSize(type: number, filter: NoticeFilter, shape: FilterShape): number {
+    if (type < 1 || type > 5) return Infinity;
+    return this.totals(filter, shape).get(type) ?? 0;
   }
 
   /** Attachments of one notice, in their order. */
