@@ -12,7 +12,6 @@ export interface FileStore {
   readText(dir: string, name: string): Promise<string>;
   /** The file's bytes; rejects when the file is missing or unreadable. */
   readBytes(dir: string, name: string): Promise<Uint8Array>;
-  exists(dir: string, name: string): Promise<boolean>;
   /** Creates the file or replaces its content. */
   writeText(dir: string, name: string, text: string): Promise<void>;
   writeBytes(dir: string, name: string, bytes: Blob): Promise<void>;
@@ -41,14 +40,6 @@ export const capacitorFileStore: FileStore = {
   async readBytes(dir, name) {
     const { data } = await Filesystem.readFile({ path: name, directory: asDirectory(dir) });
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-  },
-  async exists(dir, name) {
-    try {
-      await Filesystem.stat({ path: name, directory: asDirectory(dir) });
-      return true;
-    } catch {
-      return false;
-    }
   },
   async writeText(dir, name, text) {
     await Filesystem.writeFile({

@@ -59,12 +59,12 @@ export class AppUpdateService {
 
   /** The silent check: true or false for the dot, undefined (dot left as it is) when it cannot tell. */
   async checkSilently(): Promise<boolean | undefined> {
-    return this.isNewer(await this.setting.getUpdate(false));
+    return this.isNewer(await this.setting.getUpdate({ overlay: false }));
   }
 
   /** "版本更新": asks with the overlay, then says it is up to date or offers the newer version. */
   async update(): Promise<void> {
-    const reply = await this.setting.getUpdate(true);
+    const reply = await this.setting.getUpdate({ overlay: true });
     const newer = this.isNewer(reply);
     if (newer === undefined) return;
     if (!newer) {

@@ -1,3 +1,6 @@
+import { BAOMING_OK, BUSINESS_COUNT_KEYS as SHARED_BUSINESS_COUNT_KEYS } from '@shared/answers';
+import type { ParamSet } from '@shared/wire';
+
 import type { BusinessCountInfo, BusinessCountKey } from '../records/business-count.info';
 import type {
   BusinessDetailInfo,
@@ -12,18 +15,8 @@ import { decodeJson, isObject, NOTHING_FOUND, type Payload, readMark, text, unre
 // Every decoder takes `ResultDataInfos` as it came and gives undefined for a payload the app cannot read.
 // "Nothing found" is the service's empty result wherever it comes: no counts, no items, no detail.
 
-/** The count keys of business types 0 to 5, in type order. */
-export const BUSINESS_COUNT_KEYS: readonly BusinessCountKey[] = [
-  'BaoMing',
-  'TouBiao',
-  'KaiBao',
-  'ZhengJian',
-  'XuFei',
-  'TongZhiShu',
-];
-
-/** The answer text of an accepted registration. */
-export const BAOMING_OK = '报名成功';
+export const BUSINESS_COUNT_KEYS: readonly BusinessCountKey[] = SHARED_BUSINESS_COUNT_KEYS;
+export { BAOMING_OK };
 
 /** The rows of the table-form detail per type; `Dates` takes its value from the member `Date`. */
 export const BUSINESS_DETAIL_ROWS: Readonly<Record<number, readonly BusinessDetailKey[]>> = {
@@ -138,4 +131,75 @@ export function decodeBusinessDetail2(
 /** The registration's answer text, undecoded; undefined when there is none to show. */
 export function decodeBaoMing(data: unknown): string | undefined {
   return typeof data === 'string' && data !== '' ? data : undefined;
+}
+
+// The business requests: the method and its parameters in the order the service reads them.
+
+export function getBusinessCountRequest(loginName: string, token: string): ParamSet {
+  return [
+    ['method', 'GetBusinessCount'],
+    ['loginName', loginName],
+    ['token', token],
+  ];
+}
+
+export interface BusinessListQuery {
+  loginName: string;
+  token: string;
+  bisinessType: number;
+  pageIndex: number;
+  pageSize: number;
+  searchParam: string;
+  /** The list's type filter (registration list and award letters); absent for the other lists. */
+  type?: string;
+}
+
+export function getBusinessListRequest(q: BusinessListQuery): ParamSet {
+  return [
+    ['method', 'GetBusinessList'],
+    ['loginName', q.loginName],
+    ['token', q.token],
+    ['bisinessType', q.bisinessType],
+    ['pageIndex', q.pageIndex],
+    ['pageSize', q.pageSize],
+    ['searchParam', q.searchParam],
+    ...(q.type !== undefined ? ([['type', q.type]] as ParamSet) : []),
+  ];
+}
+
+/** Both detail forms; the token comes before the login name here. */
+export function getBusinessDetailRequest(token: string, loginName: string, bisinessType: number, id: string): ParamSet {
+  return [
+    ['method', 'GetBusinessDetail'],
+    ['token', token],
+    ['loginName', loginName],
+    ['bisinessType', bisinessType],
+    ['id', id],
+  ];
+}
+
+export interface BaoMingQuery {
+  token: string;
+  id: string;
+  companyId: string | null;
+  company: string | null;
+  /** The local time, "yyyy-MM-dd hh:mm:ss". */
+  date: string;
+  lxr: string;
+  lxr_sj: string;
+  lxr_dh: string;
+}
+
+export function doBaoMingRequest(q: BaoMingQuery): ParamSet {
+  return [
+    ['method', 'DoBaoMing'],
+    ['token', q.token],
+    ['id', q.id],
+    ['CompanyId', q.companyId],
+    ['Company', q.company],
+    ['date', q.date],
+    ['lxr', q.lxr],
+    ['lxr_sj', q.lxr_sj],
+    ['lxr_dh', q.lxr_dh],
+  ];
 }

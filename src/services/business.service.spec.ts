@@ -7,6 +7,12 @@ import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { BusinessService, businessDetailLabel } from './business.service';
 import { setSession } from '../testing/stores';
+import type { RequestResult } from './http.service';
+
+/** A result as the screens read it: the value, or null without one. */
+const val = <T>(result: Promise<RequestResult<T>>) => result.then((r) => (r.kind === 'ok' ? r.value : null));
+/** A list result as the screens read it: its items, or none. */
+const listOf = <T>(result: Promise<RequestResult<T[]>>) => result.then((r) => (r.kind === 'ok' ? r.value : []));
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -52,7 +58,7 @@ describe('BusinessService', () => {
     const cases: Array<[string, () => Promise<unknown>, string[][]]> = [
       [
         'counts',
-        () => service.getBusinessCount(true),
+        () => val(service.getBusinessCount({ overlay: true })),
         [
           ['method', 'GetBusinessCount'],
           ['loginName', '供应商 A&B'],
@@ -61,7 +67,7 @@ describe('BusinessService', () => {
       ],
       [
         'a list',
-        () => service.getBusinessList(3, 2, 10, '到期 证书#1', false),
+        () => listOf(service.getBusinessList(3, 2, 10, '到期 证书#1', { overlay: false })),
         [
           ['method', 'GetBusinessList'],
           ['loginName', '供应商 A&B'],
@@ -74,7 +80,7 @@ describe('BusinessService', () => {
       ],
       [
         'a filtered list',
-        () => service.getBusinessListBaoMing(0, 1, 10, '', false, ''),
+        () => listOf(service.getBusinessListBaoMing(0, 1, 10, '', { overlay: false }, '')),
         [
           ['method', 'GetBusinessList'],
           ['loginName', '供应商 A&B'],
@@ -88,7 +94,7 @@ describe('BusinessService', () => {
       ],
       [
         'an award-letter list of one kind',
-        () => service.getBusinessListBaoMing(5, 4, 10, '中标', true, '3'),
+        () => listOf(service.getBusinessListBaoMing(5, 4, 10, '中标', { overlay: true }, '3')),
         [
           ['method', 'GetBusinessList'],
           ['loginName', '供应商 A&B'],
@@ -102,7 +108,7 @@ describe('BusinessService', () => {
       ],
       [
         'a table detail, token before loginName',
-        () => service.getBusinessDetail(1, 'BD-9', true),
+        () => val(service.getBusinessDetail(1, 'BD-9', { overlay: true })),
         [
           ['method', 'GetBusinessDetail'],
           ['token', 'T'],
@@ -113,7 +119,7 @@ describe('BusinessService', () => {
       ],
       [
         'a rich-text detail, token before loginName',
-        () => service.getBusinessDetail2(5, '{x}', true),
+        () => val(service.getBusinessDetail2(5, '{x}', { overlay: true })),
         [
           ['method', 'GetBusinessDetail'],
           ['token', 'T'],
@@ -136,7 +142,7 @@ describe('BusinessService', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 11, 3, 15, 4, 9));
       setSession({ companyId: 'C-0042', companyName: '甲建设有限公司' });
-      const done = service.doBaoMing('T-7', ' 张 三 ', '0755-1234567', '13912345678', true);
+      const done = val(service.doBaoMing('T-7', ' 张 三 ', '0755-1234567', '13912345678', { overlay: true }));
       const pairs = answer(ok('报名成功'));
       expect(await done).toBe('报名成功');
       expect(withoutToken(pairs)).toEqual([
@@ -154,7 +160,7 @@ describe('BusinessService', () => {
   });
 
   it('maps counts to unread display values and passes totals through', async () => {
-    const done = service.getBusinessCount(false);
+    const done = val(service.getBusinessCount({ overlay: false }));
     answer(
       ok({
         BaoMing: 250,
@@ -204,19 +210,19 @@ describe('BusinessService', () => {
       [5, { id: 'I', name: 'N', date: 'D' }],
       [0, { id: 'I', name: 'N', date: 'D' }],
     ])('type %i reads its own members', async (type, expected) => {
-      const done = service.getBusinessList(type, 1, 10, '', false);
+      const done = listOf(service.getBusinessList(type, 1, 10, '', { overlay: false }));
       answer(ok([element]));
       expect(await done).toEqual([{ ...expected, isRead: true }]);
     });
 
     it.each([0, 1, 5])('the filtered list of type %i always reads ID, Name, Date and Type', async (type) => {
-      const done = service.getBusinessListBaoMing(type, 1, 10, '', false, '');
+      const done = listOf(service.getBusinessListBaoMing(type, 1, 10, '', { overlay: false }, ''));
       answer(ok([{ ...element, Type: 1 }]));
       expect(await done).toEqual([{ id: 'I', name: 'N', date: 'D', isRead: true, type: 1 }]);
     });
 
     it('keeps the order, reads IsRead 1 only, types missing as public and absent texts as ""', async () => {
-      const done = service.getBusinessListBaoMing(0, 1, 10, '', false, '');
+      const done = listOf(service.getBusinessListBaoMing(0, 1, 10, '', { overlay: false }, ''));
       answer(
         ok([
           { ID: 1, IsRead: '1', Type: '1' },
@@ -242,13 +248,13 @@ describe('BusinessService', () => {
     });
 
     it('gives the date exactly as sent', async () => {
-      const done = service.getBusinessList(1, 1, 10, '', false);
+      const done = listOf(service.getBusinessList(1, 1, 10, '', { overlay: false }));
       answer(ok([{ BiaoDuanGuid: 'g', TouBiaoEndDate: '2026/12/31 9:00' }]));
       expect((await done)[0].date).toBe('2026/12/31 9:00');
     });
 
     it('"nothing found" is an empty list without a message', async () => {
-      const done = service.getBusinessList(2, 1, 10, '无此项', false);
+      const done = listOf(service.getBusinessList(2, 1, 10, '无此项', { overlay: false }));
       answer(ok('未查询到列表内容'));
       expect(await done).toEqual([]);
       await settle();
@@ -256,7 +262,7 @@ describe('BusinessService', () => {
     });
 
     it('skips elements that are not objects', async () => {
-      const done = service.getBusinessList(4, 1, 10, '', false);
+      const done = listOf(service.getBusinessList(4, 1, 10, '', { overlay: false }));
       answer(ok([null, 3, 'x', [], { ID: 'ok' }]));
       expect((await done).map((i) => i.id)).toEqual(['ok']);
     });
@@ -311,7 +317,7 @@ describe('BusinessService', () => {
       [1, ['BDMC', 'ZBCGFS', 'BDHTGSJE', 'SFQLCDZB', 'WJDJJZSJ', 'WJDJFF', 'TWJZSJ', 'LXR', 'LXDH']],
       [2, ['BDMC', 'ZBCGFS', 'BDHTGSJE', 'SFQLCDZB', 'KBSJ', 'LXR', 'LXDH']],
     ])('type %i builds its rows in order, a missing Date as an empty Dates row', async (type, order) => {
-      const done = service.getBusinessDetail(type, 'x', false);
+      const done = val(service.getBusinessDetail(type, 'x', { overlay: false }));
       answer(ok(full));
       const detail = await done;
       expect(detail?.data.map((r) => r.name)).toEqual(order);
@@ -321,7 +327,7 @@ describe('BusinessService', () => {
     });
 
     it('Dates takes the value of Date; values stay as sent, as text', async () => {
-      const done = service.getBusinessDetail(0, 'x', false);
+      const done = val(service.getBusinessDetail(0, 'x', { overlay: false }));
       answer(ok({ Date: '2026-12-01 08:00:00', QY_Code: 91330100, LXR: null }));
       const rows = (await done)?.data;
       expect(rows?.[6]).toEqual({ name: 'Dates', value: '2026-12-01 08:00:00' });
@@ -330,7 +336,7 @@ describe('BusinessService', () => {
     });
 
     it('type 0 carries the company and contact on file', async () => {
-      const done = service.getBusinessDetail(0, 'x', false);
+      const done = val(service.getBusinessDetail(0, 'x', { overlay: false }));
       answer(ok(full));
       expect(await done).toMatchObject({
         SBR_UnitGuid: 'U-1',
@@ -345,14 +351,14 @@ describe('BusinessService', () => {
     it.each([['否'], [' 是'], ['是 '], [''], [true], [1], [null], [undefined]])(
       'IsCanBaoMing %j is false',
       async (value) => {
-        const done = service.getBusinessDetail(0, 'x', false);
+        const done = val(service.getBusinessDetail(0, 'x', { overlay: false }));
         answer(ok({ IsCanBaoMing: value }));
         expect((await done)?.IsCanBaoMing).toBe(false);
       },
     );
 
     it('a type without a table form gives null', async () => {
-      const done = service.getBusinessDetail(3, 'x', false);
+      const done = val(service.getBusinessDetail(3, 'x', { overlay: false }));
       answer(ok({ Content: '<p>x</p>' }));
       expect(await done).toBeNull();
     });
@@ -360,7 +366,7 @@ describe('BusinessService', () => {
 
   describe('rich-text details', () => {
     it('type 3 reads ID, Title, Content and the date from EndDate', async () => {
-      const done = service.getBusinessDetail2(3, 'z', false);
+      const done = val(service.getBusinessDetail2(3, 'z', { overlay: false }));
       answer(
         ok({ ID: 31, Title: '安全生产许可证即将到期', Content: '<h3>提醒</h3>', EndDate: '2027-02-01', Date: 'no' }),
       );
@@ -373,58 +379,60 @@ describe('BusinessService', () => {
     });
 
     it('type 3 gives "" for missing members', async () => {
-      const done = service.getBusinessDetail2(3, 'z', false);
+      const done = val(service.getBusinessDetail2(3, 'z', { overlay: false }));
       answer(ok({}));
       expect(await done).toEqual({ ID: '', Title: '', Content: '', Date: '' });
     });
 
     it('type 4 gives the object as sent, with Content as text', async () => {
       const payload = { ID: 'R', Title: '续费', Content: '<p>请于月底前续费</p>', Fee: 800 };
-      const done = service.getBusinessDetail2(4, 'z', false);
+      const done = val(service.getBusinessDetail2(4, 'z', { overlay: false }));
       answer(ok(payload));
       expect(await done).toEqual(payload);
 
-      const empty = service.getBusinessDetail2(4, 'z', false);
+      const empty = val(service.getBusinessDetail2(4, 'z', { overlay: false }));
       answer(ok({ ID: 'R' }));
       expect(await empty).toEqual({ ID: 'R', Content: '' });
     });
   });
 
   it('a registration refused by the service gives its text as it is', async () => {
-    const done = service.doBaoMing('T-7', '张三', '0755-1234567', '13912345678', false);
+    const done = val(service.doBaoMing('T-7', '张三', '0755-1234567', '13912345678', { overlay: false }));
     answer(ok('该项目报名已截止'));
     expect(await done).toBe('该项目报名已截止');
     await settle();
     expect(fb.messages()).toEqual([]);
   });
 
-  describe('failures give the failure value after a message, never an exception', () => {
-    const calls: Array<[string, (s: BusinessService) => Promise<unknown>, unknown]> = [
-      ['counts', (s) => s.getBusinessCount(false), null],
-      ['a list', (s) => s.getBusinessList(1, 1, 10, '', false), []],
-      ['a filtered list', (s) => s.getBusinessListBaoMing(0, 1, 10, '', false, '1'), []],
-      ['a table detail', (s) => s.getBusinessDetail(0, 'x', false), null],
-      ['a rich-text detail', (s) => s.getBusinessDetail2(3, 'x', false), null],
-      ['a registration', (s) => s.doBaoMing('x', 'a', '0755-1234567', '13912345678', false), null],
+  describe('failures give their kind after one message, never an exception', () => {
+    const off = { overlay: false };
+    const calls: Array<[string, (s: BusinessService) => Promise<RequestResult<unknown>>]> = [
+      ['counts', (s) => s.getBusinessCount(off)],
+      ['a list', (s) => s.getBusinessList(1, 1, 10, '', off)],
+      ['a filtered list', (s) => s.getBusinessListBaoMing(0, 1, 10, '', off, '1')],
+      ['a table detail', (s) => s.getBusinessDetail(0, 'x', off)],
+      ['a rich-text detail', (s) => s.getBusinessDetail2(3, 'x', off)],
+      ['a registration', (s) => s.doBaoMing('x', 'a', '0755-1234567', '13912345678', off)],
     ];
-    const answers: Array<[string, unknown, string[]]> = [
+    const answers: Array<[string, unknown, RequestResult<unknown>, string[]]> = [
       [
         'Status 0',
         { Status: 0, Message: '登录已失效，请重新登录', ResultDataInfos: '报名成功' },
+        { kind: 'refused', message: '登录已失效，请重新登录' },
         ['登录已失效，请重新登录'],
       ],
-      ['Status 0 without a message', { Status: '0' }, ['获取数据失败!']],
-      ['no connection', new ProgressEvent('error'), ['加载数据失败！', '获取数据失败!']],
-      ['no ResultDataInfos', { Status: 1 }, ['获取数据失败!']],
+      ['Status 0 without a message', { Status: '0' }, { kind: 'refused', message: '获取数据失败!' }, ['获取数据失败!']],
+      ['no connection', new ProgressEvent('error'), { kind: 'offline' }, ['加载数据失败！', '获取数据失败!']],
+      ['no ResultDataInfos', { Status: 1 }, { kind: 'unreadable' }, ['获取数据失败!']],
     ];
-    const cases = calls.flatMap(([c, call, failure]) =>
-      answers.map(([a, body, messages]) => [`${c}: ${a}`, call, failure, body, messages] as const),
+    const cases = calls.flatMap(([c, call]) =>
+      answers.map(([a, body, result, messages]) => [`${c}: ${a}`, call, body, result, messages] as const),
     );
 
-    it.each(cases)('%s', async (_n, call, failure, body, messages) => {
+    it.each(cases)('%s', async (_n, call, body, result, messages) => {
       const done = call(service);
       answer(body);
-      expect(await done).toEqual(failure);
+      expect(await done).toEqual(result);
       await settle();
       expect(fb.messages()).toEqual(messages);
     });
@@ -434,44 +442,42 @@ describe('BusinessService', () => {
       ['the wrong shape', '"text"'],
       ['a number', '5'],
     ])('a payload that is %s', async (_n, data) => {
-      for (const [, call, failure] of calls.slice(0, 5)) {
+      for (const [, call] of calls.slice(0, 5)) {
         const done = call(service);
         answer(ok(data));
-        expect(await done).toEqual(failure);
+        expect(await done).toEqual({ kind: 'unreadable' });
       }
       await settle();
       expect(fb.messages()).toEqual(Array(5).fill('获取数据失败!'));
     });
 
-    const nothingFound: Array<[string, (s: BusinessService) => Promise<unknown>, unknown]> = [
-      ['counts', (s) => s.getBusinessCount(false), null],
+    const nothingFound: Array<[string, (s: BusinessService) => Promise<RequestResult<unknown>>]> = [
+      ['counts', (s) => s.getBusinessCount(off)],
       ...[0, 1, 2].map(
         (type) =>
-          [`a table detail of type ${type}`, (s: BusinessService) => s.getBusinessDetail(type, 'x', false), null] as [
+          [`a table detail of type ${type}`, (s: BusinessService) => s.getBusinessDetail(type, 'x', off)] as [
             string,
-            (s: BusinessService) => Promise<unknown>,
-            unknown,
+            (s: BusinessService) => Promise<RequestResult<unknown>>,
           ],
       ),
       ...[3, 4, 5].map(
         (type) =>
-          [
-            `a rich-text detail of type ${type}`,
-            (s: BusinessService) => s.getBusinessDetail2(type, 'x', false),
-            null,
-          ] as [string, (s: BusinessService) => Promise<unknown>, unknown],
+          [`a rich-text detail of type ${type}`, (s: BusinessService) => s.getBusinessDetail2(type, 'x', off)] as [
+            string,
+            (s: BusinessService) => Promise<RequestResult<unknown>>,
+          ],
       ),
     ];
-    it.each(nothingFound)('"nothing found" for %s is the empty result, without a message', async (_n, call, empty) => {
+    it.each(nothingFound)('"nothing found" for %s is the empty result, without a message', async (_n, call) => {
       const done = call(service);
       answer(ok('未查询到列表内容'));
-      expect(await done).toEqual(empty);
+      expect(await done).toEqual({ kind: 'empty' });
       await settle();
       expect(fb.messages()).toEqual([]);
     });
 
     it('an empty registration answer', async () => {
-      const done = service.doBaoMing('x', 'a', '0755-1234567', '13912345678', false);
+      const done = val(service.doBaoMing('x', 'a', '0755-1234567', '13912345678', { overlay: false }));
       answer(ok(''));
       expect(await done).toBeNull();
       await settle();

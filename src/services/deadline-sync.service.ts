@@ -1,16 +1,17 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 
-import type { ParamSet } from '../records/response-envelope.info';
 import {
   decodeBusinessDetail,
   decodeBusinessDetail2,
   decodeBusinessList,
   decodeBusinessListBaoMing,
+  getBusinessDetailRequest,
+  getBusinessListRequest,
 } from './business.payload';
 import { DeadlineStore } from './deadline.store';
 import { SessionStore } from './session.store';
 import { HttpService } from './http.service';
-import { statusAccepted } from './payload';
+import { PAGE_SIZE } from './payload';
 import { ToolService } from './tool.service';
 
 /** The background fetch runs at most this often while the app runs. */
@@ -107,21 +108,22 @@ export class DeadlineSync {
 
   /** One first page, read into the store; true when the service answered. */
   private async list(login: string, sameUser: () => boolean, type: number, filter?: string): Promise<boolean> {
-    const base: ParamSet = [
-      ['method', 'GetBusinessList'],
-      ['loginName', login],
-      ['token', this.tool.getToken()],
-      ['bisinessType', type],
-      ['pageIndex', 1],
-      ['pageSize', 10],
-      ['searchParam', ''],
-    ];
-    const params: ParamSet = filter === undefined ? base : [...base, ['type', filter]];
-    const answer = await this.http.httpGetQuiet(params);
-    if (!statusAccepted(answer)) return false;
-    const data = answer?.ResultDataInfos;
-    const items = filter === undefined ? decodeBusinessList(type, data) : decodeBusinessListBaoMing(data);
-    if (!items) return false;
+    const params = getBusinessListRequest({
+      loginName: login,
+      token: this.tool.getToken(),
+      bisinessType: type,
+      pageIndex: 1,
+      pageSize: PAGE_SIZE,
+      searchParam: '',
+      type: filter,
+    });
+    const result = await this.http.request(params, {
+      overlay: false,
+      silent: true,
+      decode: (data) => (filter === undefined ? decodeBusinessList(type, data) : decodeBusinessListBaoMing(data)),
+    });
+    if (result.kind !== 'ok') return false;
+    const items = result.value;
     if (login !== this.login || !sameUser()) return false;
     if (type === 1) for (const i of items) if (i.isRead) this.read.add(i.id);
     this.store.noteList(sameUser, type, items);
@@ -133,15 +135,10 @@ export class DeadlineSync {
     sameUser: () => boolean,
     item: { type: number; id: string; name: string },
   ): Promise<void> {
-    const answer = await this.http.httpGetQuiet([
-      ['method', 'GetBusinessDetail'],
-      ['token', this.tool.getToken()],
-      ['loginName', login],
-      ['bisinessType', item.type],
-      ['id', item.id],
-    ]);
-    if (!statusAccepted(answer)) return;
-    const data = answer?.ResultDataInfos;
+    const params = getBusinessDetailRequest(this.tool.getToken(), login, item.type, item.id);
+    const result = await this.http.request(params, { overlay: false, silent: true, decode: (data: unknown) => data });
+    if (result.kind !== 'ok') return;
+    const data = result.value;
     if (item.type <= 2) {
       const detail = decodeBusinessDetail(item.type, data);
       if (detail) this.store.noteDetail(sameUser, item, detail);

@@ -6,7 +6,6 @@ import { loadOnce } from '@shared/load-once';
 
 const WAITING_TEXT = '请稍等...';
 const MESSAGE_BOX_MS = 3000;
-const TIMED_OVERLAY_MS = 5000;
 
 /** Ionic's overlay controllers, each fetched with the first overlay of its kind. */
 export interface OverlayControllers {
@@ -113,16 +112,6 @@ export class LoadingService {
       .then((alert) => alert.present());
   }
 
-  /** A spinner-less overlay with an empty content box, closed after 5000 ms. */
-  presentLoadingCustom(): void {
-    void this.presentTimed({ spinner: null, message: '', cssClass: 'loading-custom' });
-  }
-
-  /** A spinner-less overlay reading "Loading Please Wait...", closed after 5000 ms. */
-  presentLoadingText(): void {
-    void this.presentTimed({ spinner: null, message: 'Loading Please Wait...' });
-  }
-
   private setSlotText(text: string): void {
     if (!this.slot) {
       this.fillSlot(text);
@@ -156,11 +145,5 @@ export class LoadingService {
         // No overlay could be made: free the slot, or every later wait would show nothing.
         if (this.slot === slot) this.slot = null;
       });
-  }
-
-  private async presentTimed(opts: { spinner: null; message: string; cssClass?: string }): Promise<void> {
-    const loadings = await this.controllers.loading();
-    const overlay = await loadings.create({ ...opts, backdropDismiss: false, duration: TIMED_OVERLAY_MS });
-    await overlay.present();
   }
 }

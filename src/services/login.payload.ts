@@ -1,7 +1,10 @@
+import { LOGIN_OK_MESSAGE } from '@shared/answers';
+import type { ParamSet } from '@shared/wire';
+
 import { isObject, statusAccepted } from './payload';
 
-/** The one `Message` of an accepted login; any other text is a refusal, whatever the `Status`. */
-export const LOGIN_OK_MESSAGE = '验证用户名和密码成功';
+// The one `Message` of an accepted login; any other text is a refusal, whatever the `Status`.
+export { LOGIN_OK_MESSAGE };
 
 /** What the user is told when the service refuses the name or the password. */
 export const LOGIN_REFUSED = '请输入正确的用户名或密码';
@@ -34,4 +37,14 @@ export function decodeLogin(answer: unknown): LoginCompany | 'refused' | 'unread
   }
   const company = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
   return { companyId: scalarText(company['CompanyId']), companyName: scalarText(company['CompanyName']) };
+}
+
+/** The login: name and password go enciphered (the credential cipher, as upper-case hex). */
+export function checkLoginRequest(cipheredName: string, cipheredPassword: string, token: string): ParamSet {
+  return [
+    ['method', 'CheckLogin'],
+    ['loginName', cipheredName],
+    ['password', cipheredPassword],
+    ['token', token],
+  ];
 }

@@ -1,11 +1,24 @@
+import { MESSAGE_COUNT_KEYS } from '@shared/answers';
+import type { ParamSet } from '@shared/wire';
+
 import type { MessageCountInfo, MessageCountKey } from '../records/message-count.info';
 import type { MessageDetailInfo } from '../records/message-detail.info';
 import type { AttachInfo, MessageDetailRowInfo, MessageListInfo } from '../records/message-list.info';
-import { decodeJson, isObject, NOTHING_FOUND, type Payload, readMark, text, unreadCounts } from './payload';
+import {
+  decodeJson,
+  type FocusFilter,
+  focusPairs,
+  isObject,
+  NOTHING_FOUND,
+  type Payload,
+  readMark,
+  text,
+  unreadCounts,
+} from './payload';
 
 // How the notices' payloads are read: pure, so that the contract check of a service reads them as the app does.
 
-export const COUNT_KEYS: readonly MessageCountKey[] = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'];
+export const COUNT_KEYS: readonly MessageCountKey[] = MESSAGE_COUNT_KEYS;
 
 /** The type of an attachment: the URL after its last ".", lower-cased (the whole URL when it has none). */
 export function attachType(url: string): string {
@@ -85,4 +98,50 @@ export function decodeMessageDetail(data: unknown): MessageDetailInfo | undefine
     Content: text(payload['Content']),
     attachs: attachments(payload['Attachs'], true),
   };
+}
+
+// The notices' requests: the method and its parameters in the order the service reads them.
+
+export function getMessageCountRequest(loginName: string, token: string, focus: FocusFilter): ParamSet {
+  return [['method', 'GetMessageCount'], ['loginName', loginName], ['token', token], ...focusPairs(focus)];
+}
+
+export interface MessageListQuery {
+  loginName: string;
+  token: string;
+  messageType: number;
+  pageIndex: number;
+  pageSize: number;
+  searchParam: string;
+  /** Sent for every type but 0 (the platform's own announcements follow no filter). */
+  focus: FocusFilter;
+}
+
+export function getMessageListRequest(q: MessageListQuery): ParamSet {
+  return [
+    ['method', 'GetMessageList'],
+    ['loginName', q.loginName],
+    ['token', q.token],
+    ['messageType', q.messageType],
+    ['pageIndex', q.pageIndex],
+    ['pageSize', q.pageSize],
+    ['searchParam', q.searchParam],
+    ...(q.messageType !== 0 ? focusPairs(q.focus) : []),
+  ];
+}
+
+/** A notice's detail; for type 0 the same request is the read-mark. */
+export function getMessageDetailRequest(
+  loginName: string,
+  token: string,
+  messageType: number,
+  id: string | number,
+): ParamSet {
+  return [
+    ['method', 'GetMessageDetail'],
+    ['loginName', loginName],
+    ['token', token],
+    ['messageType', messageType],
+    ['id', id],
+  ];
 }

@@ -8,6 +8,12 @@ import { platformFakes } from '../testing/platform-fakes';
 import { queryPairs } from '../testing/query';
 import { attachType, MessageService } from './message.service';
 import { setFollow, setSession } from '../testing/stores';
+import type { RequestResult } from './http.service';
+
+/** A result as the screens read it: the value, or undefined without one. */
+const val = <T>(result: Promise<RequestResult<T>>) => result.then((r) => (r.kind === 'ok' ? r.value : undefined));
+/** A list result as the screens read it: its items, or none. */
+const listOf = <T>(result: Promise<RequestResult<T[]>>) => result.then((r) => (r.kind === 'ok' ? r.value : []));
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -91,7 +97,7 @@ describe('MessageService', () => {
       ],
     ])('a list of type %i sends %j', async (type, expected) => {
       setSession({ loginName: '测试用户' });
-      const done = service.getMessageList(type, 3, 10, '招标 A&B', false);
+      const done = listOf(service.getMessageList(type, 3, 10, '招标 A&B', { overlay: false }));
       const pairs = answer(ok([]));
       await done;
       expect(keys(pairs)).toEqual(expected);
@@ -109,7 +115,7 @@ describe('MessageService', () => {
 
     it('counts always carry the filter, empty when nothing is followed', async () => {
       setFollow({ focusCategoryArr: null });
-      const done = service.getMessageCount(true);
+      const done = val(service.getMessageCount({ overlay: true }));
       const pairs = answer(ok({}));
       await done;
       expect(keys(pairs)).toEqual(['method', 'loginName', 'token', 'projectCategory', 'projectArea']);
@@ -117,10 +123,10 @@ describe('MessageService', () => {
     });
 
     it('details and read-marks send the same five parameters', async () => {
-      const detail = service.getMessageDetail(3, 'N-17', true);
+      const detail = val(service.getMessageDetail(3, 'N-17', { overlay: true }));
       const d = answer(ok({ ID: 'N-17' }));
       await detail;
-      const mark = service.getTongZhiRead(0, 42, false);
+      const mark = service.getTongZhiRead(0, 42, { overlay: false });
       const m = answer('');
       await mark;
       expect(keys(d)).toEqual(['method', 'loginName', 'token', 'messageType', 'id']);
@@ -164,11 +170,11 @@ describe('MessageService', () => {
     });
 
     it('is read afresh for every request', async () => {
-      const first = service.getMessageCount(false);
+      const first = val(service.getMessageCount({ overlay: false }));
       const a = answer(ok({}));
       await first;
       setFollow({ focusCategoryArr: [{ Name: '甲', Code: 'A1', Selected: true }] });
-      const second = service.getMessageCount(false);
+      const second = val(service.getMessageCount({ overlay: false }));
       const b = answer(ok({}));
       await second;
       expect([value(a, 'projectCategory'), value(b, 'projectCategory')]).toEqual(['', 'A1']);
@@ -176,7 +182,7 @@ describe('MessageService', () => {
   });
 
   it('maps counts to unread display values and totals', async () => {
-    const done = service.getMessageCount(false);
+    const done = val(service.getMessageCount({ overlay: false }));
     answer(
       ok({
         TongZhi: 5,
@@ -200,7 +206,7 @@ describe('MessageService', () => {
   });
 
   it('maps the three list forms', async () => {
-    const anno = service.getMessageList(0, 1, 10, '', false);
+    const anno = listOf(service.getMessageList(0, 1, 10, '', { overlay: false }));
     answer(
       ok([
         {
@@ -231,7 +237,7 @@ describe('MessageService', () => {
       { id: 8, title: '', date: '', content: '', url: '', details: [''], attachs: [], isRead: false },
     ]);
 
-    const tender = service.getMessageList(2, 1, 10, '', false);
+    const tender = listOf(service.getMessageList(2, 1, 10, '', { overlay: false }));
     answer(ok([{ Name: '招标', Company: '甲单位', Date: '2026-12-02', Status: '报名中', ID: 'T1', IsRead: 1 }]));
     expect(await tender).toEqual([
       {
@@ -250,13 +256,13 @@ describe('MessageService', () => {
       },
     ]);
 
-    const dated = service.getMessageList(5, 1, 10, '', false);
+    const dated = listOf(service.getMessageList(5, 1, 10, '', { overlay: false }));
     answer(ok([{ Name: '结果', ID: 3, IsRead: '0' }]));
     expect((await dated)[0]).toMatchObject({ id: 3, title: '结果', details: [''], isRead: false });
   });
 
   it('appends the type to detail attachment names that lack it, case-sensitively', async () => {
-    const done = service.getMessageDetail(2, 1, false);
+    const done = val(service.getMessageDetail(2, 1, { overlay: false }));
     answer(
       ok({
         ID: 1,
@@ -299,7 +305,7 @@ describe('MessageService', () => {
     ];
 
     it.each(cases)('list: %s', async (_n, body, messages) => {
-      const done = service.getMessageList(1, 1, 10, '', false);
+      const done = listOf(service.getMessageList(1, 1, 10, '', { overlay: false }));
       answer(body);
       expect(await done).toEqual([]);
       await settle();
@@ -307,22 +313,22 @@ describe('MessageService', () => {
     });
 
     it.each(cases)('detail and counts: %s', async (_n, body) => {
-      const detail = service.getMessageDetail(1, 1, false);
+      const detail = val(service.getMessageDetail(1, 1, { overlay: false }));
       answer(body);
       expect(await detail).toBeUndefined();
-      const counts = service.getMessageCount(false);
+      const counts = val(service.getMessageCount({ overlay: false }));
       answer(body);
       expect(await counts).toBeUndefined();
     });
 
     it('skips list elements that are not objects', async () => {
-      const done = service.getMessageList(4, 1, 10, '', false);
+      const done = listOf(service.getMessageList(4, 1, 10, '', { overlay: false }));
       answer(ok([null, 5, { Name: 'ok', ID: 1 }]));
       expect((await done).map((i) => i.title)).toEqual(['ok']);
     });
 
     it('a read-mark completes after a failure, told only by the gateway', async () => {
-      const done = service.getTongZhiRead(0, 1, false);
+      const done = service.getTongZhiRead(0, 1, { overlay: false });
       answer(new ProgressEvent('error'));
       await done;
       await settle();

@@ -4,18 +4,34 @@ import type { MessageCountInfo } from '../records/message-count.info';
 import type { MessageDetailInfo } from '../records/message-detail.info';
 import type { MessageListInfo } from '../records/message-list.info';
 import type { ParamSet } from '../records/response-envelope.info';
-import { HttpService } from './http.service';
-import { decodeMessageCount, decodeMessageDetail, decodeMessageList } from './message.payload';
 import { FollowStore } from './follow.store';
+import { HttpService, type RequestOptions, type RequestResult } from './http.service';
+import {
+  decodeMessageCount,
+  decodeMessageDetail,
+  decodeMessageList,
+  getMessageCountRequest,
+  getMessageDetailRequest,
+  getMessageListRequest,
+} from './message.payload';
+import { type FocusFilter, focusPairs } from './payload';
 import { SessionStore } from './session.store';
 import { ToolService } from './tool.service';
 
 export { attachType, COUNT_KEYS } from './message.payload';
 
 /** The headlines both homes show: type 6, the first 100, unsearched, without the overlay. */
-export const HEADLINES = [6, 1, 100, '', false] as const;
+export const HEADLINES = [6, 1, 100, '', { overlay: false }] as const;
 
-/** The notices: counts, lists, details and the read-mark, filtered by what the user follows. */
+/** The items of a list result: none after a failure or when nothing was found. */
+export function listItems<T>(result: RequestResult<readonly T[]>): readonly T[] {
+  return result.kind === 'ok' ? result.value : [];
+}
+
+/**
+ * The notices: counts, lists, details and the read-mark, filtered by what the user follows. An answer the
+ * app cannot read is not told here: the screen simply shows nothing new.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessageService {
   private readonly http = inject(HttpService);
@@ -23,57 +39,62 @@ export class MessageService {
   private readonly session = inject(SessionStore);
   private readonly follow = inject(FollowStore);
 
-  /** Unread and total counts of the six categories; undefined after a failure. */
-  async getMessageCount(showLoading: boolean): Promise<MessageCountInfo | undefined> {
-    const data = await this.resultData(
-      [
-        ['method', 'GetMessageCount'],
-        ['loginName', this.session.loginName()],
-        ['token', this.tool.getToken()],
-        ...this.focusFilter(),
-      ],
-      showLoading,
-    );
-    return decodeMessageCount(data);
+  /** Unread and total counts of the six categories. */
+  getMessageCount(options: RequestOptions): Promise<RequestResult<MessageCountInfo>> {
+    const params = getMessageCountRequest(this.session.loginName(), this.tool.getToken(), this.focus());
+    return this.http.request(params, { ...options, decode: decodeMessageCount, quietUnreadable: true });
   }
 
-  /** One page of a category or of the headlines (type 6); an empty list after a failure or when nothing is found. */
-  async getMessageList(
+  /** One page of a category or of the headlines (type 6); "empty" when nothing is found. */
+  getMessageList(
     messageType: number,
     pageIndex: number,
     pageSize: number,
     searchParam: string,
-    showLoading: boolean,
-  ): Promise<MessageListInfo[]> {
-    const params: ParamSet = [
-      ['method', 'GetMessageList'],
-      ['loginName', this.session.loginName()],
-      ['token', this.tool.getToken()],
-      ['messageType', messageType],
-      ['pageIndex', pageIndex],
-      ['pageSize', pageSize],
-      ['searchParam', searchParam],
-      ...(messageType !== 0 ? this.focusFilter() : []),
-    ];
-    return decodeMessageList(messageType, await this.resultData(params, showLoading)) ?? [];
+    options: RequestOptions,
+  ): Promise<RequestResult<MessageListInfo[]>> {
+    const params = getMessageListRequest({
+      loginName: this.session.loginName(),
+      token: this.tool.getToken(),
+      messageType,
+      pageIndex,
+      pageSize,
+      searchParam,
+      focus: this.focus(),
+    });
+    return this.http.request(params, {
+      ...options,
+      decode: (data) => decodeMessageList(messageType, data),
+      emptyResult: true,
+      quietUnreadable: true,
+    });
   }
 
-  /** One notice; undefined after a failure or when it is not found. */
-  async getMessageDetail(
+  /** One notice; "empty" when it is not found. */
+  getMessageDetail(
     messageType: number,
     id: string | number,
-    showLoading: boolean,
-  ): Promise<MessageDetailInfo | undefined> {
-    return decodeMessageDetail(await this.resultData(this.detailParams(messageType, id), showLoading));
+    options: RequestOptions,
+  ): Promise<RequestResult<MessageDetailInfo>> {
+    return this.http.request(this.detailParams(messageType, id), {
+      ...options,
+      decode: decodeMessageDetail,
+      emptyResult: true,
+      quietUnreadable: true,
+    });
   }
 
-  /** Lets the service record that the user opened a notice; completes whatever the outcome. */
-  async getTongZhiRead(messageType: number, id: string | number, showLoading: boolean): Promise<void> {
-    await this.http.httpGetMethodWithNoneData(this.detailParams(messageType, id), showLoading);
+  /** Lets the service record that the user opened a notice; the answer is not read. */
+  getTongZhiRead(messageType: number, id: string | number, options: RequestOptions): Promise<RequestResult<void>> {
+    return this.http.notify(this.detailParams(messageType, id), options);
   }
 
-  /** The followed categories and the provinces marked under "全国", each joined with "|". */
+  /** The followed categories and the provinces marked under "全国", each joined with "|", as sent. */
   focusFilter(): ParamSet {
+    return focusPairs(this.focus());
+  }
+
+  private focus(): FocusFilter {
     const categories = (this.follow.focusCategoryArr() ?? []).map((c) => c.Code).join('|');
     const tree = this.follow.areaData();
     const nationwide = tree && Array.isArray(tree.data) && tree.data.length > 0 ? tree.data[0] : null;
@@ -84,25 +105,10 @@ export class MessageService {
             .map((p) => p.Code)
             .join('|')
         : '';
-    return [
-      ['projectCategory', categories],
-      ['projectArea', areas],
-    ];
+    return { projectCategory: categories, projectArea: areas };
   }
 
   private detailParams(messageType: number, id: string | number): ParamSet {
-    return [
-      ['method', 'GetMessageDetail'],
-      ['loginName', this.session.loginName()],
-      ['token', this.tool.getToken()],
-      ['messageType', messageType],
-      ['id', id],
-    ];
-  }
-
-  /** `ResultDataInfos` of an accepted envelope; undefined after a rejection, which the decoders read as no payload. */
-  private async resultData(params: ParamSet, showLoading: boolean): Promise<unknown> {
-    const answer = await this.http.httpGetMethod(params, showLoading);
-    return this.tool.httpResutlValid(answer) ? answer?.ResultDataInfos : undefined;
+    return getMessageDetailRequest(this.session.loginName(), this.tool.getToken(), messageType, id);
   }
 }

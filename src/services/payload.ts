@@ -1,7 +1,9 @@
+import { NOTHING_FOUND, PAGE_SIZE } from '@shared/answers';
+import type { ParamSet } from '@shared/wire';
+
 import type { UnreadDisplay } from '../records/message-count.info';
 
-/** The answer of a list request that found nothing: an empty list, not a failure. */
-export const NOTHING_FOUND = '未查询到列表内容';
+export { NOTHING_FOUND, PAGE_SIZE };
 
 export type Payload = Record<string, unknown>;
 
@@ -41,4 +43,19 @@ export function unreadCounts(payload: Payload, keys: readonly string[]): Record<
 export function statusAccepted(data: unknown): boolean {
   const status = isObject(data) ? data['Status'] : undefined;
   return status === 1 || status === '1';
+}
+
+/** What a notice request filters by: the followed category codes and provinces, each joined with "|". */
+export interface FocusFilter {
+  projectCategory: string;
+  projectArea: string;
+}
+
+export const NO_FOCUS: FocusFilter = { projectCategory: '', projectArea: '' };
+
+export function focusPairs(focus: FocusFilter): ParamSet {
+  return [
+    ['projectCategory', focus.projectCategory],
+    ['projectArea', focus.projectArea],
+  ];
 }

@@ -5,8 +5,8 @@ import type { AccountRecordInfo, AutoLoginRecordInfo } from '../records/local-re
 import { AvatarStore } from './avatar.store';
 import { FollowStore } from './follow.store';
 import { HttpService } from './http.service';
-import { LoadingService } from './loading.service';
-import { LOGIN_REFUSED, decodeLogin } from './login.payload';
+import { checkLoginRequest, decodeLogin, LOGIN_OK_MESSAGE, LOGIN_REFUSED } from './login.payload';
+import { statusAccepted } from './payload';
 import { ToolService } from './tool.service';
 
 /** The record that says whether the next start logs in by itself, and as whom. */
@@ -61,7 +61,6 @@ export const LOGOUT_STEPS = new InjectionToken<ReadonlyArray<LogoutStep>>('Logou
 export class SessionStore {
   private readonly http = inject(HttpService);
   private readonly tool = inject(ToolService);
-  private readonly loading = inject(LoadingService);
   private readonly records = inject(RECORD_STORE);
   private readonly avatar = inject(AvatarStore);
   private readonly follow = inject(FollowStore);
@@ -122,21 +121,24 @@ export class SessionStore {
    * re-reads the user's files. Completes with false after telling the user.
    */
   async CheckLogin(loginName: string, password: string): Promise<boolean> {
-    const answer = await this.http.httpGetMethod(
-      [
-        ['method', 'CheckLogin'],
-        ['loginName', this.tool.jsencrypt(loginName)],
-        ['password', this.tool.jsencrypt(password)],
-        ['token', this.tool.getToken()],
-      ],
-      true,
+    const params = checkLoginRequest(
+      this.tool.jsencrypt(loginName),
+      this.tool.jsencrypt(password),
+      this.tool.getToken(),
     );
-    const company = decodeLogin(answer);
-    if (company === 'refused') {
-      this.loading.presentMsg(LOGIN_REFUSED);
-      return false;
-    }
-    if (company === 'unreadable') return false;
+    const result = await this.http.request(params, {
+      overlay: true,
+      // Any other text is a refusal too, whatever the Status.
+      accepts: (envelope) => statusAccepted(envelope) && envelope.Message === LOGIN_OK_MESSAGE,
+      decode: (data) => {
+        const company = decodeLogin({ Status: 1, Message: LOGIN_OK_MESSAGE, ResultDataInfos: data });
+        return company === 'refused' || company === 'unreadable' ? undefined : company;
+      },
+      refusedText: LOGIN_REFUSED,
+      quietUnreadable: true,
+    });
+    if (result.kind !== 'ok') return false;
+    const company = result.value;
     const { companyId, companyName } = company;
     this.begin(loginName, { id: companyId, name: companyName });
     const names = this.useNames(loginName);

@@ -1,3 +1,5 @@
+import { type ParamSet, percentEncode } from '@shared/wire';
+
 import type { SettingCategoryListInfo } from '../records/setting-category-list.info';
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
 import { decodeJson, isObject, NOTHING_FOUND, text } from './payload';
@@ -34,4 +36,27 @@ export function newestVersion(reply: VersionReplyInfo | undefined): { version?: 
   const version = isObject(app) && typeof app['version'] === 'string' ? app['version'] : undefined;
   const url = isObject(app) && typeof app['url'] === 'string' ? app['url'] : undefined;
   return { version, url };
+}
+
+export function getProjectCategoryRequest(token: string): ParamSet {
+  return [
+    ['method', 'GetProjectCategory'],
+    ['token', token],
+  ];
+}
+
+/** "GetAboutUs" or "GetHelpCenter". */
+export type ContentMethod = 'GetAboutUs' | 'GetHelpCenter';
+
+export function getContentRequest(method: ContentMethod, loginName: string, token: string): ParamSet {
+  return [
+    ['method', method],
+    ['loginName', loginName],
+    ['token', token],
+  ];
+}
+
+/** The version-information query for the installed package, appended to its endpoint. */
+export function versionInfoQuery(packageName: string): string {
+  return `?AppID=${percentEncode(packageName)}`;
 }

@@ -6,6 +6,14 @@ import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { SettingService } from './setting.service';
 import { setDevice, setFollow, setSession } from '../testing/stores';
+import type { RequestResult } from './http.service';
+
+/** A result as the screens read it: the value, or undefined without one. */
+const val = <T>(result: Promise<RequestResult<T> | T>) =>
+  result.then((r) => {
+    const o = r as RequestResult<T>;
+    return o && typeof o === 'object' && 'kind' in o ? (o.kind === 'ok' ? o.value : undefined) : (r as T);
+  });
 import { FollowStore } from './follow.store';
 
 const ok = (data: unknown) => ({
@@ -98,9 +106,19 @@ describe('SettingService', () => {
 
   describe('requests in order', () => {
     it.each([
-      ['GetProjectCategory', () => service.GetProjectCategory(true), ['method', 'token'], ok([])],
-      ['GetAboutUs', () => service.getAboutUs(true), ['method', 'loginName', 'token'], ok({ Content: '' })],
-      ['GetHelpCenter', () => service.getHelpCenter(false), ['method', 'loginName', 'token'], ok({ Content: '' })],
+      ['GetProjectCategory', () => val(service.GetProjectCategory({ overlay: true })), ['method', 'token'], ok([])],
+      [
+        'GetAboutUs',
+        () => val(service.getAboutUs({ overlay: true })),
+        ['method', 'loginName', 'token'],
+        ok({ Content: '' }),
+      ],
+      [
+        'GetHelpCenter',
+        () => val(service.getHelpCenter({ overlay: false })),
+        ['method', 'loginName', 'token'],
+        ok({ Content: '' }),
+      ],
     ])('%s sends its parameters in order', async (method, run, keys, reply) => {
       setSession({ loginName: '测试用户' });
       const done = run();
@@ -116,8 +134,8 @@ describe('SettingService', () => {
     });
 
     it.each([
-      ['GetAboutUs', () => service.getAboutUs(true)],
-      ['GetHelpCenter', () => service.getHelpCenter(true)],
+      ['GetAboutUs', () => val(service.getAboutUs({ overlay: true }))],
+      ['GetHelpCenter', () => val(service.getHelpCenter({ overlay: true }))],
     ])('%s carries an empty loginName while nobody is logged in', async (_m, run) => {
       setSession({ loginName: '' });
       const done = run();
@@ -130,19 +148,19 @@ describe('SettingService', () => {
     it('asks the version service with the package name and hands back the reply as it came', async () => {
       setDevice({ packageName: 'com.quorvane.pelmora' });
       const reply = { appList: { group: { app: { version: '1.0.1', url: 'http://h/p.apk', size: 5 } } }, extra: 1 };
-      const done = service.getUpdate(false);
+      const done = val(service.getUpdate({ overlay: false }));
       const { url } = answer(reply);
       expect(await done).toEqual(reply);
       expect(url).toMatch(/\/MobileVersionUpdate\.aspx\?AppID=com\.quorvane\.pelmora$/);
     });
 
     it('shows the waiting overlay only when asked', async () => {
-      const silent = service.getUpdate(false);
+      const silent = val(service.getUpdate({ overlay: false }));
       await settle();
       expect(fb.loadings.created).toHaveLength(0);
       answer({});
       await silent;
-      const shown = service.GetProjectCategory(true);
+      const shown = val(service.GetProjectCategory({ overlay: true }));
       await settle();
       expect(fb.loadings.created).toHaveLength(1);
       answer(ok([]));
@@ -155,7 +173,7 @@ describe('SettingService', () => {
   describe('GetProjectCategory', () => {
     it('keeps the service order, Name and Code only, every item unmarked as fetched', async () => {
       setFollow({ focusCategoryArr: [{ Name: '市政工程', Code: 'GC02', Selected: true }] });
-      const done = service.GetProjectCategory(false);
+      const done = val(service.GetProjectCategory({ overlay: false }));
       answer(
         ok([
           { Name: '市政工程', Code: 'GC02', Selected: true, Extra: 'x' },
@@ -183,7 +201,7 @@ describe('SettingService', () => {
       ['no payload', { Status: '1', Message: '' }],
       ['"nothing found"', { Status: 1, Message: '', ResultDataInfos: '未查询到列表内容' }],
     ])('gives an empty list for %s', async (_n, reply) => {
-      const done = service.GetProjectCategory(false);
+      const done = val(service.GetProjectCategory({ overlay: false }));
       answer(reply);
       expect(await done).toEqual({ data: [] });
       await settle();
@@ -202,7 +220,7 @@ describe('SettingService', () => {
     ];
 
     it.each(cases)('categories: %s', async (_n, body, messages) => {
-      const done = service.GetProjectCategory(true);
+      const done = val(service.GetProjectCategory({ overlay: true }));
       answer(body);
       expect(await done).toBeUndefined();
       await settle();
@@ -210,10 +228,10 @@ describe('SettingService', () => {
     });
 
     it.each(cases)('about and help: %s', async (_n, body, messages) => {
-      const about = service.getAboutUs(true);
+      const about = val(service.getAboutUs({ overlay: true }));
       answer(body);
       expect(await about).toBeUndefined();
-      const help = service.getHelpCenter(true);
+      const help = val(service.getHelpCenter({ overlay: true }));
       answer(body);
       expect(await help).toBeUndefined();
       await settle();
@@ -225,7 +243,7 @@ describe('SettingService', () => {
       ['a reply that is not JSON', 'oops'],
       ['a reply that is not an object', 'null'],
     ])('update: %s gives no result and shows nothing', async (_n, body) => {
-      const done = service.getUpdate(true);
+      const done = val(service.getUpdate({ overlay: true }));
       answer(body);
       expect(await done).toBeUndefined();
       await settle();

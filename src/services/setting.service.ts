@@ -2,13 +2,19 @@ import { Injectable, inject } from '@angular/core';
 
 import { builtInAreaTree } from '@shared/areas';
 import type { AreaTreeInfo } from '../records/area.info';
-import type { ParamSet, ResponseEnvelopeInfo } from '../records/response-envelope.info';
 import type { SettingCategoryListInfo } from '../records/setting-category-list.info';
 import type { SettingContentInfo, VersionReplyInfo } from '../records/setting-content.info';
-import { HttpService } from './http.service';
-import { decodeContent, decodeProjectCategory, decodeVersionReply } from './setting.payload';
 import { DeviceStore } from './device.store';
+import { HttpService, type RequestOptions, type RequestResult } from './http.service';
 import { SessionStore } from './session.store';
+import {
+  type ContentMethod,
+  decodeContent,
+  decodeProjectCategory,
+  decodeVersionReply,
+  getContentRequest,
+  getProjectCategoryRequest,
+} from './setting.payload';
 import { ToolService } from './tool.service';
 
 /** The personal-customisation tab's data: the area tree, the project categories, the texts and the update check. */
@@ -24,48 +30,34 @@ export class SettingService {
     return builtInAreaTree();
   }
 
-  /** The project categories in the service's order, each unmarked; undefined after a failure. */
-  async GetProjectCategory(showLoading: boolean): Promise<SettingCategoryListInfo | undefined> {
-    const answer = await this.accepted(
-      [
-        ['method', 'GetProjectCategory'],
-        ['token', this.tool.getToken()],
-      ],
-      showLoading,
-    );
-    return answer && decodeProjectCategory(answer.ResultDataInfos);
+  /** The project categories in the service's order, each unmarked. */
+  GetProjectCategory(options: RequestOptions): Promise<RequestResult<SettingCategoryListInfo>> {
+    return this.http.request(getProjectCategoryRequest(this.tool.getToken()), {
+      ...options,
+      decode: decodeProjectCategory,
+      quietUnreadable: true,
+    });
   }
 
-  /** The about-us payload ({ Content }) as sent; undefined after a failure. */
-  getAboutUs(showLoading: boolean): Promise<SettingContentInfo | undefined> {
-    return this.content('GetAboutUs', showLoading);
+  /** The about-us payload ({ Content }) as sent. */
+  getAboutUs(options: RequestOptions): Promise<RequestResult<SettingContentInfo>> {
+    return this.content('GetAboutUs', options);
   }
 
-  /** The help-centre payload ({ Content }) as sent; undefined after a failure. */
-  getHelpCenter(showLoading: boolean): Promise<SettingContentInfo | undefined> {
-    return this.content('GetHelpCenter', showLoading);
+  /** The help-centre payload ({ Content }) as sent. */
+  getHelpCenter(options: RequestOptions): Promise<RequestResult<SettingContentInfo>> {
+    return this.content('GetHelpCenter', options);
   }
 
   /** The version-information reply for the installed package, as it came; undefined when there is none. */
-  async getUpdate(showLoading: boolean): Promise<VersionReplyInfo | undefined> {
-    return decodeVersionReply(await this.http.getUpdateInfo(this.device.packageName() ?? '', showLoading));
+  async getUpdate(options: RequestOptions): Promise<VersionReplyInfo | undefined> {
+    const reply = await this.http.versionInfo(this.device.packageName() ?? '', options);
+    return reply.kind === 'ok' ? decodeVersionReply(reply.value) : undefined;
   }
 
-  private async content(method: string, showLoading: boolean): Promise<SettingContentInfo | undefined> {
-    const answer = await this.accepted(
-      [
-        ['method', method],
-        ['loginName', this.session.loginName()],
-        ['token', this.tool.getToken()],
-      ],
-      showLoading,
-    );
-    return answer && decodeContent(answer.ResultDataInfos);
-  }
-
-  /** The envelope when the check accepts it; undefined after a failure, already shown. */
-  private async accepted(params: ParamSet, showLoading: boolean): Promise<ResponseEnvelopeInfo | undefined> {
-    const answer = await this.http.httpGetMethod(params, showLoading);
-    return this.tool.httpResutlValid(answer) ? answer : undefined;
+  /** The text of "关于我们" or "帮助中心". */
+  content(method: ContentMethod, options: RequestOptions): Promise<RequestResult<SettingContentInfo>> {
+    const params = getContentRequest(method, this.session.loginName(), this.tool.getToken());
+    return this.http.request(params, { ...options, decode: decodeContent, quietUnreadable: true });
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { decryptHex, stripTrailingZeros } from '@shared/cipher';
+import { decryptHex, hexToString, stringToHex, stripTrailingZeros } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { feedbackFakes } from '../testing/feedback-fakes';
 import { ToolService } from './tool.service';
@@ -53,12 +53,12 @@ describe('ToolService', () => {
 
     it('keeps Chinese characters as their two UTF-16 bytes', () => {
       const hex = tool.jsencrypt('测试用户x');
-      expect(tool.jsdecrypt(SETTINGS.cipherKey, hex)).toBe('测试用户x\0\0\0');
+      expect(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords)).toBe('测试用户x\0\0\0');
     });
 
     it('writes and reads the hex form of byte texts', () => {
-      expect(tool.stringToHex('\u0000\u00ab\u00ff9')).toBe('00ABFF39');
-      expect(tool.HexTostring('00abFF39')).toBe('\u0000\u00ab\u00ff9');
+      expect(stringToHex('\u0000\u00ab\u00ff9')).toBe('00ABFF39');
+      expect(hexToString('00abFF39')).toBe('\u0000\u00ab\u00ff9');
     });
   });
 
@@ -69,32 +69,6 @@ describe('ToolService', () => {
     [new Date(2009, 0, 1, 0, 0, 0), 'y-MM', '9-01'],
   ])('dateformat(%s, %j) gives %j', (date, format, expected) => {
     expect(tool.dateformat(date, format)).toBe(expected);
-  });
-
-  describe('contact checks', () => {
-    it.each([
-      ['checkName', '', false, '联系人不能为空！'],
-      ['checkName', '   ', true, null],
-      ['checkName', '张三', true, null],
-      ['checkTel', '', false, '联系电话不能为空！'],
-      ['checkTel', '010-12345678', true, null],
-      ['checkTel', '(0755)1234567', true, null],
-      ['checkTel', '12345678901234', true, null],
-      ['checkTel', ' 1234567', true, null],
-      ['checkTel', '010 12345678', false, '固定电话有误，请重填'],
-      ['checkTel', '123456', false, '固定电话有误，请重填'],
-      ['checkTel', '123456789012345', false, '固定电话有误，请重填'],
-      ['checkTel', '(075)12345678x', false, '固定电话有误，请重填'],
-      ['checkPhone', '', false, '联系手机不能为空！'],
-      ['checkPhone', '13912345678', true, null],
-      ['checkPhone', '17012345678', true, null],
-      ['checkPhone', '16912345678', false, '手机号码有误，请重填'],
-      ['checkPhone', '1391234567', false, '手机号码有误，请重填'],
-      ['checkPhone', '139123456789', false, '手机号码有误，请重填'],
-    ] as const)('%s(%j) is %s', (check, input, ok, message) => {
-      expect(tool[check](input)).toBe(ok);
-      expect(fb.messages()).toEqual(message ? [message] : []);
-    });
   });
 
   it.each([
@@ -113,22 +87,5 @@ describe('ToolService', () => {
   it('builds version keys of four characters a part', () => {
     expect(tool.toNum('1.2.10')).toBe('000100020010');
     expect(tool.toNum('1..3')).toBe('000100000003');
-  });
-
-  describe('httpResutlValid', () => {
-    it.each([
-      [{ Status: 1 }, true, null],
-      [{ Status: '1', Message: 'x' }, true, null],
-      [{ Status: 0, Message: '' }, false, '获取数据失败!'],
-      [{ Status: 0, Message: '没有权限' }, false, '没有权限'],
-      [{ Status: 2 }, false, '获取数据失败!'],
-      [{ Status: '01', Message: 7 }, false, '获取数据失败!'],
-      [{ Message: '无状态' }, false, '无状态'],
-      [undefined, false, '获取数据失败!'],
-      [null, false, '获取数据失败!'],
-    ])('%j is %s', (answer, valid, message) => {
-      expect(tool.httpResutlValid(answer)).toBe(valid);
-      expect(fb.messages()).toEqual(message ? [message] : []);
-    });
   });
 });

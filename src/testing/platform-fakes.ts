@@ -61,9 +61,6 @@ export class FakeFileStore implements FileStore {
     if (!b) throw new Error('File does not exist');
     return b;
   }
-  async exists(dir: string, name: string): Promise<boolean> {
-    return this.files.has(this.key(dir, name));
-  }
   async writeText(dir: string, name: string, text: string): Promise<void> {
     this.writes.push(this.key(dir, name));
     this.put(dir, name, text);

@@ -2,6 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { AreaTreeInfo } from '../records/area.info';
+import type { RequestResult } from '../services/http.service';
 import type { SettingCategoryListItemInfo } from '../records/setting-category-list.info';
 import { AvatarStore } from '../services/avatar.store';
 import { DeviceStore } from '../services/device.store';
@@ -85,4 +86,9 @@ export function setAvatar(image: string): AvatarStore {
   const store = TestBed.inject(AvatarStore);
   store.show(image);
   return store;
+}
+
+/** A service's result as a fake gives it: the value, or a failed request for none. */
+export function asResult<T>(value: T | null | undefined): RequestResult<T> {
+  return value === undefined || value === null ? { kind: 'offline' } : { kind: 'ok', value };
 }

@@ -1,10 +1,11 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { PopoverOptions } from '@ionic/angular';
 
-import { ToolService } from '../../services/tool.service';
+import { contactProblem } from '@shared/contact';
+import { LoadingService } from '../../services/loading.service';
 
 /** The contact entered for a registration, exactly as typed. */
 export interface MyAlertContact {
@@ -45,12 +46,13 @@ export async function openMyAlert(popovers: PopoverController): Promise<MyAlertR
   imports: [IonInput, IonButton],
   templateUrl: './my-alert.page.html',
   styleUrl: './my-alert.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // A tap outside leaves the form open, but Escape is the keyboard's 取消.
   host: { '(document:keydown.escape)': 'escape()' },
 })
 export class MyAlertPage {
   private readonly popovers = inject(PopoverController);
-  private readonly tool = inject(ToolService);
+  private readonly loading = inject(LoadingService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // A new instance for every opening, so the fields always start empty.
@@ -71,14 +73,12 @@ export class MyAlertPage {
     if (shown.at(-1)?.contains(this.host.nativeElement)) this.cancelButtonnClicked();
   }
 
-  /** Each check shows its own message; the first that fails keeps the form open as it is. */
+  /** The first check that fails shows its message and keeps the form open as it is. */
   commitButtonnClicked(): void {
     const contact: MyAlertContact = { name: this.name(), tel: this.tel(), phone: this.phone() };
-    if (
-      !this.tool.checkName(contact.name) ||
-      !this.tool.checkTel(contact.tel) ||
-      !this.tool.checkPhone(contact.phone)
-    ) {
+    const problem = contactProblem(contact.name, contact.tel, contact.phone);
+    if (problem !== undefined) {
+      this.loading.presentMsg(problem);
       return;
     }
     void this.popovers.dismiss({ result: 1, data: contact } satisfies MyAlertResult);

@@ -90,9 +90,7 @@ describe('pagedList', () => {
     list.enter();
     await fake.last().answer(page(1, 10));
     list.enter();
-    expect(fake.calls.map((c) => c.request)).toEqual([
-      { page: 1, pageSize: 10, searchKey: '医院 ', showLoading: true },
-    ]);
+    expect(fake.calls.map((c) => c.request)).toEqual([{ page: 1, pageSize: 10, searchKey: '医院 ', overlay: true }]);
     expect([list.isDataLoaded(), list.isDataLoading()]).toEqual([true, false]);
   });
 
@@ -107,7 +105,7 @@ describe('pagedList', () => {
     const refresh = event();
     list.refresh(refresh);
     await fake.last().answer(page(1, 10));
-    expect([fake.last().request.showLoading, items().length, refresh.completed]).toEqual([false, 10, 1]);
+    expect([fake.last().request.overlay, items().length, refresh.completed]).toEqual([false, 10, 1]);
   });
 
   it('is empty only once a load has found nothing, until a load brings items', async () => {
@@ -140,7 +138,7 @@ describe('pagedList', () => {
     expect([list.currentPage(), items().length, list.groups().length]).toEqual([3, 20, 3]);
     list.searchKey.set('招标');
     list.search();
-    expect(fake.last().request).toEqual({ page: 1, pageSize: 10, searchKey: '招标', showLoading: true });
+    expect(fake.last().request).toEqual({ page: 1, pageSize: 10, searchKey: '招标', overlay: true });
     await fake.last().answer([101, 102, 103]);
     expect([list.currentPage(), items()]).toEqual([1, [101, 102, 103]]);
     // 3 of 25: the list goes on, and the next scroll asks for page 2 of the results.
@@ -157,7 +155,7 @@ describe('pagedList', () => {
     await fake.last().answer(new Error('down'));
     expect([list.currentPage(), items().length, scroll.completed, state()]).toEqual([2, 10, 1, [true, false]]);
     list.loadMore(event());
-    expect(fake.last().request).toEqual({ page: 3, pageSize: 10, searchKey: '', showLoading: false });
+    expect(fake.last().request).toEqual({ page: 3, pageSize: 10, searchKey: '', overlay: false });
   });
 
   it('drops an older answer that arrives after a newer search has started', async () => {

@@ -1,5 +1,6 @@
 import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
 
+import { PAGE_SIZE } from '@shared/answers';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 
@@ -11,7 +12,7 @@ export interface PageRequest {
   /** The text in the search field as it stands, whether or not it has been searched for. */
   searchKey: string;
   /** The waiting overlay: on for the first load and a search, off for a refresh and infinite scroll. */
-  showLoading: boolean;
+  overlay: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -79,7 +80,7 @@ export interface PagedList<T> {
  *
  *     readonly list = pagedList<BusinessListInfo>({
  *       fetch: (r) => this.business.getBusinessListBaoMing(this.type(), r.page, r.pageSize, r.searchKey,
- *         r.showLoading, this.typeSelectValue()),
+ *         { overlay: r.overlay }, this.typeSelectValue()).then(listItems),
  *       count: () => this.count(),
  *     });
  *
@@ -89,7 +90,7 @@ export interface PagedList<T> {
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const shared = inject(SharedDataService);
   const session = inject(SessionStore);
-  const pageSize = 10;
+  const pageSize = PAGE_SIZE;
   const currentPage = signal(1);
   const searchKey = signal('');
   const isDataLoaded = signal(false);
@@ -102,9 +103,9 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0;
 
   /** One page; null when the login changed while it was on its way, so it belongs to no one now. */
-  const load = (page: number, showLoading: boolean): Promise<readonly T[] | null> => {
+  const load = (page: number, overlay: boolean): Promise<readonly T[] | null> => {
     const sameUser = session.guard();
-    return options.fetch({ page, pageSize, searchKey: searchKey(), showLoading }).then(
+    return options.fetch({ page, pageSize, searchKey: searchKey(), overlay }).then(
       (items) => (sameUser() ? (items ?? []) : null),
       () => (sameUser() ? [] : null),
     );
@@ -124,11 +125,11 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   };
 
   /** Page 1 in place of the whole list, started through getURLDomian. */
-  const replace = (showLoading: boolean, before?: () => Promise<unknown> | void): Promise<void> =>
+  const replace = (overlay: boolean, before?: () => Promise<unknown> | void): Promise<void> =>
     new Promise<void>((done) => {
       const run = () => {
         const mine = ++generation;
-        void load(1, showLoading)
+        void load(1, overlay)
           .then(async (items) => {
             if (mine !== generation || items === null) return;
             await Promise.resolve(before?.()).catch(() => undefined);

@@ -5,6 +5,8 @@ import { PopoverController, provideIonicAngular } from '@ionic/angular';
 
 import type { BusinessDetailInfo } from '../../records/business-detail.info';
 import { BusinessService } from '../../services/business.service';
+import type { RequestOptions } from '../../services/http.service';
+import { asResult } from '../../testing/stores';
 import { feedbackFakes, settle } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { BusinessDetailPage, INVITATION_NOTICE } from './business-detail.page';
@@ -28,13 +30,13 @@ class FakeBusiness {
   readonly calls: string[] = [];
   details: Array<BusinessDetailInfo | null | Promise<never>> = [];
   answer: string | null = null;
-  async getBusinessDetail(type: number, id: string, showLoading: boolean) {
-    this.calls.push(`detail ${type} ${id} ${showLoading}`);
-    return this.details.shift() ?? null;
+  async getBusinessDetail(type: number, id: string, options: RequestOptions) {
+    this.calls.push(`detail ${type} ${id} ${options.overlay}`);
+    return asResult(await (this.details.shift() ?? null));
   }
-  async doBaoMing(id: string, lxr: string, lxr_dh: string, lxr_sj: string, showLoading: boolean) {
-    this.calls.push(`baoming ${id} ${lxr} ${lxr_dh} ${lxr_sj} ${showLoading}`);
-    return this.answer;
+  async doBaoMing(id: string, lxr: string, lxr_dh: string, lxr_sj: string, options: RequestOptions) {
+    this.calls.push(`baoming ${id} ${lxr} ${lxr_dh} ${lxr_sj} ${options.overlay}`);
+    return asResult(this.answer);
   }
 }
 

@@ -32,6 +32,7 @@ import { DeadlineStore } from '../../services/deadline.store';
 import { LoadingService } from '../../services/loading.service';
 import { text } from '../../services/payload';
 import { DeviceStore } from '../../services/device.store';
+import { valueOf } from '../../services/http.service';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { androidKeyboardRule } from './business-detail-keyboard';
@@ -129,7 +130,7 @@ export class BusinessDetailPage implements OnInit {
   /** Fetches the detail with the overlay; without an answer the screen stays as it was. */
   async loadPageData(): Promise<void> {
     const sameUser = this.session.guard();
-    const detail = await this.business.getBusinessDetail(this.type(), this.id(), true);
+    const detail = valueOf(await this.business.getBusinessDetail(this.type(), this.id(), { overlay: true }));
     // A detail asked for by a company that has since logged out is not shown to the next one.
     if (!detail || !sameUser()) return;
     // The route's name is the list's title; the item is named by its own lot or project.
@@ -157,8 +158,8 @@ export class BusinessDetailPage implements OnInit {
       const closed = await openMyAlert(this.popovers);
       if (closed.result !== 1) return;
       const { name, tel, phone } = closed.data;
-      const answer = await this.business.doBaoMing(this.id(), name, tel, phone, true);
-      if (answer === null) return;
+      const answer = valueOf(await this.business.doBaoMing(this.id(), name, tel, phone, { overlay: true }));
+      if (answer === undefined) return;
       if (answer === BAOMING_OK) {
         this.IsCanBaoMing.set(false);
         void this.loadPageData();

@@ -13,6 +13,7 @@ import { BusinessService } from '../../services/business.service';
 import { type Deadline, deadlinesFromDetail2, formatChinaTime } from '../../services/deadline';
 import { DeadlineStore } from '../../services/deadline.store';
 import { text } from '../../services/payload';
+import { valueOf } from '../../services/http.service';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { BUSINESS_TAB } from './business-list.settings';
@@ -108,7 +109,7 @@ export class BusinessDetail2Page implements OnInit {
 
   private async loadPageData(): Promise<void> {
     const sameUser = this.session.guard();
-    const detail = await this.business.getBusinessDetail2(this.type(), this.id(), true);
+    const detail = valueOf(await this.business.getBusinessDetail2(this.type(), this.id(), { overlay: true }));
     if (!detail || !sameUser()) return;
     this.content.set(detail.Content);
     // The route's name is the list's title; the item is named by its own title.

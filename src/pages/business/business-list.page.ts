@@ -20,6 +20,7 @@ import { pagedList } from '../../components/paged-list/paged-list';
 import { ListEndComponent } from '../../components/paged-list/list-end.component';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
 import type { BusinessListInfo } from '../../records/business-list.info';
+import { listItems } from '../../services/message.service';
 import { BusinessService } from '../../services/business.service';
 import { listDeadline } from '../../services/deadline';
 import { DeadlineStore } from '../../services/deadline.store';
@@ -92,12 +93,13 @@ export class BusinessListPage implements ViewWillEnter {
       const filter = this.typeSelect();
       const sameUser = this.session.guard();
       const type = this.type();
+      const options = { overlay: r.overlay };
       const page =
         filter === null
-          ? this.business.getBusinessList(type, r.page, r.pageSize, r.searchKey, r.showLoading)
-          : this.business.getBusinessListBaoMing(type, r.page, r.pageSize, r.searchKey, r.showLoading, filter.value);
+          ? this.business.getBusinessList(type, r.page, r.pageSize, r.searchKey, options)
+          : this.business.getBusinessListBaoMing(type, r.page, r.pageSize, r.searchKey, options, filter.value);
       // What the user's own lists show feeds the deadline reminders too.
-      return page.then((items) => {
+      return page.then(listItems).then((items) => {
         this.deadlines.noteList(sameUser, type, items);
         return items;
       });

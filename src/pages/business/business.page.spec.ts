@@ -9,15 +9,18 @@ import { MessageService } from '../../services/message.service';
 import { SessionStore } from '../../services/session.store';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
-import { setSession } from '../../testing/stores';
+import type { RequestResult } from '../../services/http.service';
+import { asResult, setSession } from '../../testing/stores';
 import { BusinessPage } from './business.page';
 
 /** Count requests the test answers when and in which order it wants. */
 class FakeBusinessService {
   counts: Array<{ loginName: string; resolve(info: BusinessCountInfo | null): void }> = [];
   private readonly session = TestBed.inject(SessionStore);
-  getBusinessCount(): Promise<BusinessCountInfo | null> {
-    return new Promise((resolve) => this.counts.push({ loginName: this.session.loginName(), resolve }));
+  getBusinessCount(): Promise<RequestResult<BusinessCountInfo>> {
+    return new Promise((resolve) =>
+      this.counts.push({ loginName: this.session.loginName(), resolve: (v) => resolve(asResult(v)) }),
+    );
   }
 }
 

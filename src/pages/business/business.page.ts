@@ -22,7 +22,8 @@ import { LoginPanelComponent, type LoginRequest } from '../../components/login-p
 import type { BusinessCountInfo, BusinessCountKey } from '../../records/business-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { BusinessService } from '../../services/business.service';
-import { HEADLINES, MessageService } from '../../services/message.service';
+import { valueOf } from '../../services/http.service';
+import { HEADLINES, listItems, MessageService } from '../../services/message.service';
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { watch } from '../../services/signal-change';
@@ -168,11 +169,11 @@ export class BusinessPage {
   private async loadCounts(): Promise<void> {
     const newest = this.countFetch();
     const sameUser = this.session.guard();
-    const info = await this.business.getBusinessCount(true);
+    const info = valueOf(await this.business.getBusinessCount({ overlay: true }));
     if (newest() && sameUser()) this.businessCountInfo.set(info ?? {});
   }
 
   private async loadHeadlines(): Promise<void> {
-    this.headlines.set(await this.message.getMessageList(...HEADLINES));
+    this.headlines.set([...listItems(await this.message.getMessageList(...HEADLINES))]);
   }
 }

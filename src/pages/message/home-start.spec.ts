@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import type { MessageCountInfo } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
+import type { RequestOptions } from '../../services/http.service';
+import { asResult } from '../../testing/stores';
 import { MessageService } from '../../services/message.service';
 import { NoticeHomeStart, startsOnNoticeHome } from './home-start';
 
@@ -35,13 +37,13 @@ describe('NoticeHomeStart', () => {
   beforeEach(() => {
     sent = [];
     const message = {
-      getMessageCount: (showLoading: boolean) => {
-        sent.push(`count ${showLoading}`);
-        return new Promise<MessageCountInfo | undefined>((r) => (answerCounts = r));
+      getMessageCount: (options: RequestOptions) => {
+        sent.push(`count ${options.overlay}`);
+        return new Promise((r) => (answerCounts = (info) => r(asResult(info))));
       },
       getMessageList: (...args: unknown[]) => {
         sent.push(`list ${JSON.stringify(args)}`);
-        return new Promise<MessageListInfo[]>((r) => (answerList = r));
+        return new Promise((r) => (answerList = (list) => r(asResult(list))));
       },
     };
     TestBed.configureTestingModule({ providers: [{ provide: MessageService, useValue: message }] });
@@ -51,7 +53,7 @@ describe('NoticeHomeStart', () => {
   it('sends what the home first sends, in its order, and hands the answers over once', async () => {
     let begun = false;
     void start.begin().then(() => (begun = true));
-    expect(sent).toEqual(['count true', 'list [6,1,100,"",false]']);
+    expect(sent).toEqual(['count true', 'list [6,1,100,"",{"overlay":false}]']);
 
     answerList([]);
     await Promise.resolve();
@@ -61,8 +63,8 @@ describe('NoticeHomeStart', () => {
     expect(begun).toBe(true);
 
     const answers = start.take();
-    expect(answers?.counts.arrived).toEqual({ value: { TongZhi: 2 } });
-    expect(answers?.headlines.arrived).toEqual({ value: [] });
+    expect(answers?.counts.arrived).toEqual({ value: { kind: 'ok', value: { TongZhi: 2 } } });
+    expect(answers?.headlines.arrived).toEqual({ value: { kind: 'ok', value: [] } });
     expect(start.take()).toBeNull();
   });
 
@@ -77,6 +79,6 @@ describe('NoticeHomeStart', () => {
     const begun = start.begin();
     answerCounts(undefined);
     await begun;
-    expect(start.take()?.counts.arrived).toEqual({ value: undefined });
+    expect(start.take()?.counts.arrived).toEqual({ value: { kind: 'offline' } });
   });
 });

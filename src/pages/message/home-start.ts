@@ -3,6 +3,7 @@ import { type EnvironmentProviders, Injectable, inject, provideAppInitializer } 
 
 import type { MessageCountInfo } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
+import type { RequestResult } from '../../services/http.service';
 import { HEADLINES, MessageService } from '../../services/message.service';
 
 /**
@@ -26,8 +27,8 @@ function early<T>(answer: Promise<T>): EarlyAnswer<T> {
 
 /** The notice home's first counts and headlines, asked for while the app starts. */
 export interface HomeAnswers {
-  readonly counts: EarlyAnswer<MessageCountInfo | undefined>;
-  readonly headlines: EarlyAnswer<MessageListInfo[]>;
+  readonly counts: EarlyAnswer<RequestResult<MessageCountInfo>>;
+  readonly headlines: EarlyAnswer<RequestResult<MessageListInfo[]>>;
 }
 
 /**
@@ -52,7 +53,7 @@ export class NoticeHomeStart {
    */
   begin(): Promise<void> {
     if (this.entered) return Promise.resolve();
-    const counts = early(this.message.getMessageCount(true));
+    const counts = early(this.message.getMessageCount({ overlay: true }));
     const headlines = early(this.message.getMessageList(...HEADLINES));
     this.answers = { counts, headlines };
     return counts.answer.then(() => undefined);

@@ -14,6 +14,7 @@ import type { AttachInfo, MessageListInfo } from '../../records/message-list.inf
 import { AttachmentService } from '../../services/attachment.service';
 import { MessageService } from '../../services/message.service';
 import { text } from '../../services/payload';
+import { valueOf } from '../../services/http.service';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 
@@ -97,7 +98,7 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
       const id = this.id();
       const mark = () => {
         void this.messages
-          .getTongZhiRead(0, id, false)
+          .getTongZhiRead(0, id, { overlay: false })
           .catch(() => undefined)
           .then(() => this.shared.changeReloadDataStatus(true));
       };
@@ -121,8 +122,8 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
     const fetch = () => {
       const sameUser = this.session.guard();
       void this.messages
-        .getMessageDetail(type, this.id(), true)
-        .catch(() => undefined)
+        .getMessageDetail(type, this.id(), { overlay: true })
+        .then(valueOf, () => undefined)
         .then((detail) => {
           this.fetching = false;
           this.loaded = true;

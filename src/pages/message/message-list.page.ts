@@ -19,7 +19,7 @@ import { ListEndComponent } from '../../components/paged-list/list-end.component
 import { pagedList } from '../../components/paged-list/paged-list';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
 import type { MessageListInfo } from '../../records/message-list.info';
-import { MessageService } from '../../services/message.service';
+import { listItems, MessageService } from '../../services/message.service';
 import { text } from '../../services/payload';
 import { SessionStore } from '../../services/session.store';
 import { onChange } from '../../services/signal-change';
@@ -59,7 +59,10 @@ export class MessageListPage implements ViewWillEnter {
   private readonly content = viewChild(IonContent);
 
   readonly list = pagedList<MessageListInfo>({
-    fetch: (r) => this.messages.getMessageList(this.type(), r.page, r.pageSize, r.searchKey, r.showLoading),
+    fetch: (r) =>
+      this.messages
+        .getMessageList(this.type(), r.page, r.pageSize, r.searchKey, { overlay: r.overlay })
+        .then(listItems),
     count: () => this.count(),
     // New results start at their top, not wherever the old list had been scrolled to.
     beforeSearchResults: () => this.content()?.scrollToTop(0),

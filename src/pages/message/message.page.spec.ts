@@ -8,7 +8,8 @@ import type { MessageCountInfo } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { MessageService } from '../../services/message.service';
 import { SharedDataService } from '../../services/shared-data.service';
-import { setSession } from '../../testing/stores';
+import type { RequestOptions, RequestResult } from '../../services/http.service';
+import { asResult, setSession } from '../../testing/stores';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
@@ -24,11 +25,13 @@ interface Pending<T> {
 class FakeMessageService {
   counts: Array<Pending<MessageCountInfo | undefined>> = [];
   lists: Array<Pending<MessageListInfo[]>> = [];
-  getMessageCount(showLoading: boolean): Promise<MessageCountInfo | undefined> {
-    return new Promise((resolve) => this.counts.push({ args: [showLoading], resolve }));
+  getMessageCount(options: RequestOptions): Promise<RequestResult<MessageCountInfo>> {
+    return new Promise((resolve) =>
+      this.counts.push({ args: [options.overlay], resolve: (v) => resolve(asResult(v)) }),
+    );
   }
-  getMessageList(...args: unknown[]): Promise<MessageListInfo[]> {
-    return new Promise((resolve) => this.lists.push({ args, resolve }));
+  getMessageList(...args: unknown[]): Promise<RequestResult<MessageListInfo[]>> {
+    return new Promise((resolve) => this.lists.push({ args, resolve: (v) => resolve(asResult(v)) }));
   }
 }
 
@@ -118,7 +121,7 @@ describe('MessagePage', () => {
     const page = create();
     page.ionViewWillEnter();
     expect(service.counts.map((c) => c.args)).toEqual([[true]]);
-    expect(service.lists.map((l) => l.args)).toEqual([[6, 1, 100, '', false]]);
+    expect(service.lists.map((l) => l.args)).toEqual([[6, 1, 100, '', { overlay: false }]]);
 
     service.counts[0].resolve({ TongZhi: 3, TongZhiCount: 40 });
     service.lists[0].resolve([]);

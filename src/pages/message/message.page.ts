@@ -19,7 +19,8 @@ import {
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
 import type { MessageCountInfo, MessageCountKey } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
-import { HEADLINES, MessageService } from '../../services/message.service';
+import { valueOf } from '../../services/http.service';
+import { HEADLINES, listItems, MessageService } from '../../services/message.service';
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { onChange } from '../../services/signal-change';
@@ -107,12 +108,12 @@ export class MessagePage implements OnInit {
   }
 
   private enterWith({ counts, headlines }: HomeAnswers): void {
-    if (counts.arrived) this.showCounts(counts.arrived.value);
+    if (counts.arrived) this.showCounts(valueOf(counts.arrived.value));
     else {
       const current = this.current();
-      void counts.answer.then((info) => current() && this.showCounts(info));
+      void counts.answer.then((result) => current() && this.showCounts(valueOf(result)));
     }
-    void headlines.answer.then((list) => this.headlines.set(list));
+    void headlines.answer.then((result) => this.headlines.set([...listItems(result)]));
   }
 
   ionViewWillEnter(): void {
@@ -172,9 +173,9 @@ export class MessagePage implements OnInit {
    * A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. Of fetches
    * in flight together only the newest one's answer is drawn, and only while its user is still logged in.
    */
-  private async loadCounts(showLoading: boolean): Promise<void> {
+  private async loadCounts(overlay: boolean): Promise<void> {
     const current = this.current();
-    const info = await this.message.getMessageCount(showLoading);
+    const info = valueOf(await this.message.getMessageCount({ overlay }));
     if (current()) this.showCounts(info);
   }
 
@@ -191,6 +192,6 @@ export class MessagePage implements OnInit {
   }
 
   private async loadHeadlines(): Promise<void> {
-    this.headlines.set(await this.message.getMessageList(...HEADLINES));
+    this.headlines.set([...listItems(await this.message.getMessageList(...HEADLINES))]);
   }
 }

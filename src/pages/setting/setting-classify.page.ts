@@ -17,6 +17,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { SettingCategoryListInfo } from '../../records/setting-category-list.info';
 import { focusCategoryText, followTicked, markFollowed } from '../../services/focus-category';
 import { LoadingService } from '../../services/loading.service';
+import { valueOf } from '../../services/http.service';
 import { SettingService } from '../../services/setting.service';
 import { FollowStore } from '../../services/follow.store';
 import { SessionStore } from '../../services/session.store';
@@ -126,7 +127,9 @@ export class SettingClassifyPage {
   }
 
   ionViewWillEnter(): void {
-    void this.setting.GetProjectCategory(true).then((list) => this.categoryList.set(list ?? null));
+    void this.setting
+      .GetProjectCategory({ overlay: true })
+      .then((list) => this.categoryList.set(valueOf(list) ?? null));
   }
 
   async openAlert(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 
+import { valueOf } from '../../services/http.service';
 import { SettingService } from '../../services/setting.service';
 import { SettingTextComponent } from './setting-text.component';
 
@@ -19,8 +20,8 @@ export class SettingHelpPage {
   ionViewWillEnter(): void {
     if (this.isDataLoaded || this.requested) return;
     this.requested = true;
-    void this.setting.getHelpCenter(true).then((payload) => {
-      this.content = payload?.Content ?? null;
+    void this.setting.getHelpCenter({ overlay: true }).then((result) => {
+      this.content = valueOf(result)?.Content ?? null;
       this.isDataLoaded = true;
     });
   }

@@ -8,7 +8,7 @@ import { AppUpdateService } from '../../services/app-update.service';
 import { SettingService } from '../../services/setting.service';
 import { FollowStore } from '../../services/follow.store';
 import { type SessionStore } from '../../services/session.store';
-import { setDevice, setSession } from '../../testing/stores';
+import { asResult, setDevice, setSession } from '../../testing/stores';
 import { feedbackFakes, settle } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { SettingAreaPage } from './setting-area.page';
@@ -45,7 +45,7 @@ describe('the settings screens', () => {
         provideHttpClientTesting(),
         { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
         { provide: ActionSheetController, useValue: fb.alerts },
-        { provide: SettingService, useValue: { GetProjectCategory: async () => fetched } },
+        { provide: SettingService, useValue: { GetProjectCategory: async () => asResult(fetched) } },
         { provide: AppUpdateService, useValue: { checkSilently: async () => newer, update: async () => undefined } },
       ],
     });
