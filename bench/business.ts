@@ -23,7 +23,10 @@ import { fileURLToPath } from 'node:url';
 
 import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
-import { buildQuery, requestToken } from '@shared/wire';
+import { buildQuery, type ParamSet, requestToken } from '@shared/wire';
+import { getBusinessListRequest } from '../src/services/business.payload';
+import { checkLoginRequest } from '../src/services/login.payload';
+import { PAGE_SIZE } from '../src/services/payload';
 import { type AutocannonResult, checkClean, DURATION_S, load, measureBare, WARMUP_S } from './service';
 import { startChild, stopChild } from './children';
 
@@ -62,7 +65,7 @@ async function buildDatabase(file: string, password: string): Promise<void> {
   db.close();
 }
 
-function servicePath(pairs: [string, string][]): string {
+function servicePath(pairs: ParamSet): string {
   return SETTINGS.servicePath + buildQuery(pairs);
 }
 
@@ -72,29 +75,22 @@ async function measure(dbPath: string, password: string, pageCache: boolean): Pr
   try {
     const base = `http://127.0.0.1:${port}`;
     const cipher = (text: string) => encryptToHex(SETTINGS.cipherKey, text, SETTINGS.cipherTableWords);
-    const login = await fetch(
-      base +
-        servicePath([
-          ['method', 'CheckLogin'],
-          ['loginName', cipher('demo')],
-          ['password', cipher(password)],
-          ['token', requestToken()],
-        ]),
-    );
+    const login = await fetch(base + servicePath(checkLoginRequest(cipher('demo'), cipher(password), requestToken())));
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     if (!cookie) throw new Error('the benchmark login got no session');
     const url =
       base +
-      servicePath([
-        ['method', 'GetBusinessList'],
-        ['loginName', 'demo'],
-        ['token', requestToken()],
-        ['bisinessType', '0'],
-        ['pageIndex', '1'],
-        ['pageSize', '10'],
-        ['searchParam', SEARCH],
-        ['type', ''],
-      ]);
+      servicePath(
+        getBusinessListRequest({
+          loginName: 'demo',
+          token: requestToken(),
+          bisinessType: 0,
+          pageIndex: 1,
+          pageSize: PAGE_SIZE,
+          searchParam: SEARCH,
+          type: '',
+        }),
+      );
     const headers = { cookie };
     const answer = (await (await fetch(url, { headers })).json()) as { Status: number; ResultDataInfos: string };
     if (answer.Status !== 1) throw new Error(`the measured request fails: ${answer.ResultDataInfos}`);

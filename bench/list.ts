@@ -29,6 +29,8 @@ import { chromium, devices, type Page } from '@playwright/test';
 
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
+import { getMessageCountRequest } from '../src/services/message.payload';
+import { NO_FOCUS } from '../src/services/payload';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NOTICES = 20_000;
@@ -94,13 +96,7 @@ export function stopServer(child: ChildProcess): Promise<void> {
 }
 
 async function categoryTotal(base: string): Promise<number> {
-  const params: [string, string][] = [
-    ['method', 'GetMessageCount'],
-    ['loginName', ''],
-    ['token', requestToken()],
-    ['projectCategory', ''],
-    ['projectArea', ''],
-  ];
+  const params = getMessageCountRequest('', requestToken(), NO_FOCUS);
   const answer = (await (await fetch(base + SETTINGS.servicePath + buildQuery(params))).json()) as {
     ResultDataInfos: string;
   };

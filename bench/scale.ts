@@ -27,6 +27,7 @@ import { PROVINCES } from '@shared/areas';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
 import { startChild, stopChild } from './children';
+import { NOTHING_FOUND } from '@shared/answers';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 const DATA_DIR = path.join(path.dirname(THIS_FILE), '.data');
@@ -38,7 +39,6 @@ const BIG = 1_000_000;
 const FILTER_SETS = 2_000;
 /** Anonymous readings before the counts are measured, so that the reader's marks take part. */
 const READINGS = 300;
-const NOTHING_FOUND = '未查询到列表内容';
 
 interface Result {
   requests: { average: number; total: number };

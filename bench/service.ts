@@ -20,6 +20,8 @@ import { fileURLToPath } from 'node:url';
 
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
+import { getMessageListRequest } from '../src/services/message.payload';
+import { PAGE_SIZE } from '../src/services/payload';
 import { startChild, stopChild } from './children';
 import { measureShortSearchCrowd, printCrowd } from './scale';
 
@@ -33,17 +35,19 @@ const BIG = 200_000;
 const SMALL = 10_000;
 
 /** The list request measured: a category's page 1 with a search text and a focus filter, for a login. */
-const LIST_PARAMS: readonly [string, string][] = [
-  ['method', 'GetMessageList'],
-  ['loginName', 'demo'],
-  ['token', ''], // filled in per run
-  ['messageType', '2'],
-  ['pageIndex', '1'],
-  ['pageSize', '10'],
-  ['searchParam', '人民医院'],
-  ['projectCategory', 'GC01|HW02|FW01|FW03'],
-  ['projectArea', 'EB200003493|EB200002588|EB200004070|EB200003721|EB200005574|EB200005150'],
-];
+const listParams = (token: string) =>
+  getMessageListRequest({
+    loginName: 'demo',
+    token,
+    messageType: 2,
+    pageIndex: 1,
+    pageSize: PAGE_SIZE,
+    searchParam: '人民医院',
+    focus: {
+      projectCategory: 'GC01|HW02|FW01|FW03',
+      projectArea: 'EB200003493|EB200002588|EB200004070|EB200003721|EB200005574|EB200005150',
+    },
+  });
 
 export interface AutocannonResult {
   requests: { average: number };
@@ -69,7 +73,7 @@ export function load(url: string, duration: number, headers?: Record<string, str
 }
 
 function listPath(token: string): string {
-  return SETTINGS.servicePath + buildQuery(LIST_PARAMS.map(([k, v]) => [k, k === 'token' ? token : v]));
+  return SETTINGS.servicePath + buildQuery(listParams(token));
 }
 
 /** A server in a child process, and the address loaded on it. */

@@ -5,7 +5,7 @@ import { encryptToHex } from '@shared/cipher';
 import { contactProblem } from '@shared/contact';
 import { dateformat } from '@shared/date-format';
 import { SETTINGS } from '@shared/settings';
-import { buildQuery, type ParamSet, percentEncode, requestToken } from '@shared/wire';
+import { buildQuery, type ParamSet, requestToken } from '@shared/wire';
 
 import {
   BAOMING_DETAIL_MEMBERS,
@@ -20,24 +20,31 @@ import {
   decodeBusinessList,
   decodeBusinessListBaoMing,
   detailMember,
+  doBaoMingRequest,
+  getBusinessCountRequest,
+  getBusinessDetailRequest,
+  getBusinessListRequest,
 } from '../src/services/business.payload';
-import { decodeLogin, LOGIN_OK_MESSAGE } from '../src/services/login.payload';
+import { checkLoginRequest, decodeLogin, LOGIN_OK_MESSAGE } from '../src/services/login.payload';
 import {
   COUNT_KEYS,
   decodeMessageCount,
   decodeMessageDetail,
   decodeMessageList,
+  getMessageCountRequest,
+  getMessageDetailRequest,
+  getMessageListRequest,
 } from '../src/services/message.payload';
-import { decodeJson, isObject, NOTHING_FOUND, statusAccepted } from '../src/services/payload';
+import { decodeJson, isObject, NO_FOCUS, NOTHING_FOUND, PAGE_SIZE, statusAccepted } from '../src/services/payload';
 import {
   decodeContent,
   decodeProjectCategory,
   decodeVersionReply,
+  getContentRequest,
+  getProjectCategoryRequest,
   newestVersion,
+  versionInfoQuery,
 } from '../src/services/setting.payload';
-
-/** Every list of the app asks for ten items a page. */
-const PAGE_SIZE = 10;
 
 export interface ContractOptions {
   /** The trading-network endpoint, the whole address. */
@@ -498,13 +505,7 @@ export async function runContract(
   let company: { companyId: string | null; companyName: string | null } = { companyId: null, companyName: null };
   await check('CheckLogin', async (absent) => {
     const answer = await wire.getJson(
-      options.serviceUrl +
-        buildQuery([
-          ['method', 'CheckLogin'],
-          ['loginName', cipher(loginName)],
-          ['password', cipher(options.password)],
-          ['token', token()],
-        ]),
+      options.serviceUrl + buildQuery(checkLoginRequest(cipher(loginName), cipher(options.password), token())),
     );
     if (!isObject(answer) || !('Status' in answer)) {
       throw new Mismatch('an envelope (Status, Message, ResultDataInfos)', `not an envelope: ${show(answer)}`);
@@ -531,31 +532,24 @@ export async function runContract(
   });
 
   // Notices, as after login: the user's name, no followed categories or areas.
-  const noFocus: ParamSet = [
-    ['projectCategory', ''],
-    ['projectArea', ''],
-  ];
   await check('GetMessageCount', async (absent) => {
-    const { ResultDataInfos: data } = await call(
-      [['method', 'GetMessageCount'], ['loginName', loginName], ['token', token()], ...noFocus],
-      absent,
-    );
+    const { ResultDataInfos: data } = await call(getMessageCountRequest(loginName, token(), NO_FOCUS), absent);
     if (!decodeMessageCount(data)) throw unreadableObject(data);
     const payload = decodeJson(data) as Record<string, unknown>;
     requireCounts(payload, COUNT_KEYS, absent);
     return COUNT_KEYS.map((k) => `${k} ${payload[k]}`).join(', ');
   });
 
-  const messageList = (type: number, pageIndex: number): ParamSet => [
-    ['method', 'GetMessageList'],
-    ['loginName', loginName],
-    ['token', token()],
-    ['messageType', type],
-    ['pageIndex', pageIndex],
-    ['pageSize', PAGE_SIZE],
-    ['searchParam', ''],
-    ...(type !== 0 ? noFocus : []),
-  ];
+  const messageList = (messageType: number, pageIndex: number): ParamSet =>
+    getMessageListRequest({
+      loginName,
+      token: token(),
+      messageType,
+      pageIndex,
+      pageSize: PAGE_SIZE,
+      searchParam: '',
+      focus: NO_FOCUS,
+    });
   const noticeOpening = new Map<number, Opening>();
   for (let type = 0; type <= 6; type++) {
     await check(`GetMessageList messageType=${type}`, async (absent) => {
@@ -584,16 +578,7 @@ export async function runContract(
       const open = await opening(label, noticeOpening.get(type), async () =>
         firstId(listPayload((await call(messageList(type, 2))).ResultDataInfos), 'ID'),
       );
-      const { ResultDataInfos: data } = await call(
-        [
-          ['method', 'GetMessageDetail'],
-          ['loginName', loginName],
-          ['token', token()],
-          ['messageType', type],
-          ['id', open.id],
-        ],
-        absent,
-      );
+      const { ResultDataInfos: data } = await call(getMessageDetailRequest(loginName, token(), type, open.id), absent);
       if (data === NOTHING_FOUND) throw new Mismatch(`the detail of listed item ${show(open.id)}`, show(data));
       if (!decodeMessageDetail(data)) throw unreadableObject(data);
       const payload = decodeJson(data) as Record<string, unknown>;
@@ -604,14 +589,7 @@ export async function runContract(
   }
 
   await check('GetBusinessCount', async (absent) => {
-    const { ResultDataInfos: data } = await call(
-      [
-        ['method', 'GetBusinessCount'],
-        ['loginName', loginName],
-        ['token', token()],
-      ],
-      absent,
-    );
+    const { ResultDataInfos: data } = await call(getBusinessCountRequest(loginName, token()), absent);
     if (!decodeBusinessCount(data)) throw unreadableObject(data);
     const payload = decodeJson(data) as Record<string, unknown>;
     requireCounts(payload, BUSINESS_COUNT_KEYS, absent);
@@ -629,16 +607,16 @@ export async function runContract(
     { type: 4 },
     ...['0', '1', '2', '3', '4'].map((filter) => ({ type: 5, filter })),
   ];
-  const businessList = (type: number, pageIndex: number, filter: string | undefined): ParamSet => [
-    ['method', 'GetBusinessList'],
-    ['loginName', loginName],
-    ['token', token()],
-    ['bisinessType', type],
-    ['pageIndex', pageIndex],
-    ['pageSize', PAGE_SIZE],
-    ['searchParam', ''],
-    ...(filter === undefined ? [] : ([['type', filter]] as ParamSet)),
-  ];
+  const businessList = (bisinessType: number, pageIndex: number, type: string | undefined): ParamSet =>
+    getBusinessListRequest({
+      loginName,
+      token: token(),
+      bisinessType,
+      pageIndex,
+      pageSize: PAGE_SIZE,
+      searchParam: '',
+      type,
+    });
   const businessOpening = new Map<number, Opening>();
   /** A type's lists decide together: the first id of any of them; empty only when every one was. */
   const noteOpening = (type: number, next: Opening) => {
@@ -677,16 +655,7 @@ export async function runContract(
   }
 
   const businessDetail = async (type: number, id: string, absent: Absences) => {
-    const { ResultDataInfos: data } = await call(
-      [
-        ['method', 'GetBusinessDetail'],
-        ['token', token()],
-        ['loginName', loginName],
-        ['bisinessType', type],
-        ['id', id],
-      ],
-      absent,
-    );
+    const { ResultDataInfos: data } = await call(getBusinessDetailRequest(token(), loginName, type, id), absent);
     const readable = type <= 2 ? decodeBusinessDetail(type, data) : decodeBusinessDetail2(type, data);
     if (!readable) throw unreadableObject(data);
     const payload = decodeJson(data) as Record<string, unknown>;
@@ -731,17 +700,18 @@ export async function runContract(
       const problem = contactProblem(lxr, lxr_dh, lxr_sj);
       if (problem)
         throw new Skip(`the contact fails the form's check "${problem}": give --contact, --tel and --mobile`);
-      const { ResultDataInfos: data } = await call([
-        ['method', 'DoBaoMing'],
-        ['token', token()],
-        ['id', id],
-        ['CompanyId', company.companyId],
-        ['Company', company.companyName],
-        ['date', dateformat(now(), 'yyyy-MM-dd hh:mm:ss')],
-        ['lxr', lxr],
-        ['lxr_sj', lxr_sj],
-        ['lxr_dh', lxr_dh],
-      ]);
+      const { ResultDataInfos: data } = await call(
+        doBaoMingRequest({
+          token: token(),
+          id,
+          companyId: company.companyId,
+          company: company.companyName,
+          date: dateformat(now(), 'yyyy-MM-dd hh:mm:ss'),
+          lxr,
+          lxr_sj,
+          lxr_dh,
+        }),
+      );
       const text = decodeBaoMing(data);
       if (text === undefined) throw new Mismatch('ResultDataInfos a text to show', show(data));
       return text;
@@ -749,13 +719,7 @@ export async function runContract(
   }
 
   await check('GetProjectCategory', async (absent) => {
-    const { ResultDataInfos: data } = await call(
-      [
-        ['method', 'GetProjectCategory'],
-        ['token', token()],
-      ],
-      absent,
-    );
+    const { ResultDataInfos: data } = await call(getProjectCategoryRequest(token()), absent);
     const categories = decodeProjectCategory(data);
     if (!categories) throw new Mismatch('ResultDataInfos a JSON array', show(data));
     const list = listPayload(data) ?? [];
@@ -768,16 +732,9 @@ export async function runContract(
     return categories.data.length === 1 ? '1 category' : `${categories.data.length} categories`;
   });
 
-  for (const method of ['GetAboutUs', 'GetHelpCenter']) {
+  for (const method of ['GetAboutUs', 'GetHelpCenter'] as const) {
     await check(method, async (absent) => {
-      const { ResultDataInfos: data } = await call(
-        [
-          ['method', method],
-          ['loginName', loginName],
-          ['token', token()],
-        ],
-        absent,
-      );
+      const { ResultDataInfos: data } = await call(getContentRequest(method, loginName, token()), absent);
       const content = decodeContent(data);
       if (!content) throw unreadableObject(data);
       // The screen shows an absent text as an empty page.
@@ -788,9 +745,7 @@ export async function runContract(
   }
 
   await check(`version AppID=${options.packageName}`, async () => {
-    const reply = decodeVersionReply(
-      await wire.getJson(`${options.updateUrl}?AppID=${percentEncode(options.packageName)}`),
-    );
+    const reply = decodeVersionReply(await wire.getJson(options.updateUrl + versionInfoQuery(options.packageName)));
     if (!reply) throw new Mismatch('a JSON object with appList.group.app', 'another JSON value');
     const { version, url } = newestVersion(reply);
     if (version === undefined) throw memberMismatch('appList.group.app.version', reply.appList?.group?.app?.version);

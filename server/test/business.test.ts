@@ -5,6 +5,13 @@ import { MESSAGES } from '../src/lib/errors';
 import { BUSINESS_TEXTS } from '../src/routes/service/business';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { call, createTestApp, logIn, NOW, payloadOf, tokenAt, type TestApp } from './helpers';
+import {
+  doBaoMingRequest,
+  getBusinessCountRequest,
+  getBusinessDetailRequest,
+  getBusinessListRequest,
+} from '../../src/services/business.payload';
+import { PAGE_SIZE } from '../../src/services/payload';
 
 type Item = Record<string, unknown>;
 
@@ -23,36 +30,23 @@ interface ListOptions {
 }
 
 function listPairs(type: number, o: ListOptions = {}) {
-  const pairs: [string, string | number][] = [
-    ['method', 'GetBusinessList'],
-    ['loginName', o.login ?? DEMO.loginName],
-    ['token', tokenAt()],
-    ['bisinessType', type],
-    ['pageIndex', o.page ?? 1],
-    ['pageSize', o.size ?? 10],
-    ['searchParam', o.search ?? ''],
-  ];
-  const filter = o.filter ?? (type === 0 ? '' : type === 5 ? '0' : undefined);
-  if (filter !== undefined) pairs.push(['type', filter]);
-  return pairs;
+  return getBusinessListRequest({
+    loginName: o.login ?? DEMO.loginName,
+    token: tokenAt(),
+    bisinessType: type,
+    pageIndex: o.page ?? 1,
+    pageSize: o.size ?? PAGE_SIZE,
+    searchParam: o.search ?? '',
+    type: o.filter ?? (type === 0 ? '' : type === 5 ? '0' : undefined),
+  });
 }
 
 function detailPairs(type: number, id: string, login = DEMO.loginName) {
-  return [
-    ['method', 'GetBusinessDetail'],
-    ['token', tokenAt()],
-    ['loginName', login],
-    ['bisinessType', type],
-    ['id', id],
-  ] as const;
+  return getBusinessDetailRequest(tokenAt(), login, type, id);
 }
 
 function countPairs(login = DEMO.loginName) {
-  return [
-    ['method', 'GetBusinessCount'],
-    ['loginName', login],
-    ['token', tokenAt()],
-  ] as const;
+  return getBusinessCountRequest(login, tokenAt());
 }
 
 interface Contact {
@@ -62,17 +56,16 @@ interface Contact {
 }
 
 function baoMingPairs(id: string, c: Contact = {}, company: { id: string; name: string } = DEMO_COMPANY) {
-  return [
-    ['method', 'DoBaoMing'],
-    ['token', tokenAt()],
-    ['id', id],
-    ['CompanyId', company.id],
-    ['Company', company.name],
-    ['date', NOW_TEXT],
-    ['lxr', c.lxr ?? '王建国'],
-    ['lxr_sj', c.sj ?? '13912345678'],
-    ['lxr_dh', c.dh ?? '0571-86543210'],
-  ] as const;
+  return doBaoMingRequest({
+    token: tokenAt(),
+    id,
+    companyId: company.id,
+    company: company.name,
+    date: NOW_TEXT,
+    lxr: c.lxr ?? '王建国',
+    lxr_sj: c.sj ?? '13912345678',
+    lxr_dh: c.dh ?? '0571-86543210',
+  });
 }
 
 const DEMO_COMPANY = { id: DEMO.companyId, name: DEMO.companyName };

@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
-import { buildQuery, percentEncode, requestToken } from '@shared/wire';
+import { buildQuery, type ParamSet, percentEncode, requestToken } from '@shared/wire';
 import { buildApp, type BuildAppOptions } from '../src/app';
 import { formatDateTime } from '../src/lib/dates';
 import type { Envelope } from '../src/lib/envelope';
@@ -35,7 +35,8 @@ export function tokenAt(date: Date = NOW): string {
 /** The app's query encoding of one value. */
 export const encodeValue = percentEncode;
 
-export type Pairs = readonly (readonly [string, string | number])[];
+/** A request's parameters in order, as the app's request builders give them. */
+export type Pairs = ParamSet;
 
 /** The service address for an ordered parameter set, each pair followed by "&", as the app sends it. */
 export function serviceUrl(pairs: Pairs): string {

@@ -19,14 +19,10 @@ import {
   tokenAt,
   type TestApp,
 } from './helpers';
+import { checkLoginRequest } from '../../src/services/login.payload';
 
 function loginPairs(loginName: string, password: string, token = tokenAt()) {
-  return [
-    ['method', 'CheckLogin'],
-    ['loginName', loginName],
-    ['password', password],
-    ['token', token],
-  ] as const;
+  return checkLoginRequest(loginName, password, token);
 }
 
 describe('CheckLogin', () => {

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTHING_FOUND } from '../src/lib/envelope';
+import {
+  COUNT_KEYS,
+  getMessageCountRequest,
+  getMessageDetailRequest,
+  getMessageListRequest,
+} from '../../src/services/message.payload';
+import { focusPairs, PAGE_SIZE } from '../../src/services/payload';
 import type { GeneratedNotice } from '../seed/generator';
 import {
   call,
@@ -17,7 +24,6 @@ import {
 const CATEGORIES = ['GC01', 'GC02', 'HW01'];
 const AREAS = ['EB200003721', 'EB200004070', 'EB200005150']; // 浙江省, 江苏省, 四川省
 const HOST = '192.168.3.20:8899';
-const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'];
 
 interface Filter {
   cats?: string;
@@ -28,41 +34,29 @@ interface Indexed extends GeneratedNotice {
   id: number;
 }
 
+const focus = (filter: Filter) => ({ projectCategory: filter.cats ?? '', projectArea: filter.areas ?? '' });
+
 function listPairs(
   type: number,
   opts: { page?: number; size?: number; search?: string; login?: string } & Filter = {},
 ) {
-  const pairs: [string, string | number][] = [
-    ['method', 'GetMessageList'],
-    ['loginName', opts.login ?? ''],
-    ['token', tokenAt()],
-    ['messageType', type],
-    ['pageIndex', opts.page ?? 1],
-    ['pageSize', opts.size ?? 10],
-    ['searchParam', opts.search ?? ''],
-  ];
-  if (type !== 0) pairs.push(['projectCategory', opts.cats ?? ''], ['projectArea', opts.areas ?? '']);
-  return pairs;
+  return getMessageListRequest({
+    loginName: opts.login ?? '',
+    token: tokenAt(),
+    messageType: type,
+    pageIndex: opts.page ?? 1,
+    pageSize: opts.size ?? PAGE_SIZE,
+    searchParam: opts.search ?? '',
+    focus: focus(opts),
+  });
 }
 
 function countPairs(login = '', filter: Filter = {}) {
-  return [
-    ['method', 'GetMessageCount'],
-    ['loginName', login],
-    ['token', tokenAt()],
-    ['projectCategory', filter.cats ?? ''],
-    ['projectArea', filter.areas ?? ''],
-  ] as const;
+  return getMessageCountRequest(login, tokenAt(), focus(filter));
 }
 
 function detailPairs(type: number, id: string | number, login = '') {
-  return [
-    ['method', 'GetMessageDetail'],
-    ['loginName', login],
-    ['token', tokenAt()],
-    ['messageType', type],
-    ['id', id],
-  ] as const;
+  return getMessageDetailRequest(login, tokenAt(), type, id);
 }
 
 type Item = Record<string, unknown>;
@@ -187,8 +181,8 @@ describe.each([
       const filter = { cats: 'GC02', areas: 'EB200005150' };
       const counts = payloadOf<Record<string, number>>(await call(t.app, countPairs('', filter)));
       expect(counts.TongZhi).toBe(all.filter((n) => n.type === 0).length);
-      const pairs = listPairs(0, { size: 100 });
-      pairs.push(['projectCategory', filter.cats], ['projectArea', filter.areas]);
+      // The app sends no filter for category 0; one sent anyway is ignored.
+      const pairs = [...listPairs(0, { size: 100 }), ...focusPairs(focus(filter))];
       const items = payloadOf<Item[]>(await call(t.app, pairs));
       expect(items.map(idOf)).toEqual(expected(0).slice(0, 100));
     });

@@ -2,21 +2,15 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_CATEGORIES } from '../seed/generator';
 import { MESSAGES } from '../src/lib/errors';
+import { type ContentMethod, getContentRequest, getProjectCategoryRequest } from '../../src/services/setting.payload';
 import { call, createTestApp, payloadOf, serviceUrl, tokenAt, type Pairs, type TestApp } from './helpers';
 
 const sqli = (
   JSON.parse(fs.readFileSync(new URL('./fixtures/sqli.json', import.meta.url), 'utf8')) as { payloads: string[] }[]
 ).flatMap((g) => g.payloads);
 
-const categoryPairs = (): Pairs => [
-  ['method', 'GetProjectCategory'],
-  ['token', tokenAt()],
-];
-const textPairs = (method: string, loginName: string): Pairs => [
-  ['method', method],
-  ['loginName', loginName],
-  ['token', tokenAt()],
-];
+const categoryPairs = (): Pairs => getProjectCategoryRequest(tokenAt());
+const textPairs = (method: ContentMethod, loginName: string): Pairs => getContentRequest(method, loginName, tokenAt());
 
 describe('GetProjectCategory', () => {
   let t: TestApp;
@@ -91,16 +85,16 @@ describe('GetAboutUs and GetHelpCenter', () => {
   });
   afterAll(() => t.app.close());
 
-  const content = async (method: string, loginName = '') =>
+  const content = async (method: ContentMethod, loginName = '') =>
     payloadOf<{ Content: string }>(await call(t.app, textPairs(method, loginName))).Content;
 
-  it.each(['GetAboutUs', 'GetHelpCenter'])('%s answers one object with Content only', async (method) => {
+  it.each(['GetAboutUs', 'GetHelpCenter'] as const)('%s answers one object with Content only', async (method) => {
     const payload = payloadOf<Record<string, unknown>>(await call(t.app, textPairs(method, '')));
     expect(Object.keys(payload)).toEqual(['Content']);
     expect(typeof payload['Content']).toBe('string');
   });
 
-  it.each(['GetAboutUs', 'GetHelpCenter'])(
+  it.each(['GetAboutUs', 'GetHelpCenter'] as const)(
     '%s gives everyone the same text: nobody, a user, an unknown name',
     async (method) => {
       const anonymous = await content(method, '');
@@ -115,7 +109,7 @@ describe('GetAboutUs and GetHelpCenter', () => {
     },
   );
 
-  it.each(['GetAboutUs', 'GetHelpCenter'])('%s is rich text with headings, lists and a table', async (method) => {
+  it.each(['GetAboutUs', 'GetHelpCenter'] as const)('%s is rich text with headings, lists and a table', async (method) => {
     const html = await content(method);
     for (const tag of [/<h[23]>/, /<(ul|ol)>/, /<li>/, /<table>/, /<th>/, /<td>/, /<strong>/])
       expect(html).toMatch(tag);
@@ -210,7 +204,7 @@ describe('bad requests to the setting methods', () => {
     expect(res.json()).toEqual({ Status: 0, Message: message, ResultDataInfos: '' });
   });
 
-  it.each(['GetAboutUs', 'GetHelpCenter'])('%s refuses an overlong login name', async (method) => {
+  it.each(['GetAboutUs', 'GetHelpCenter'] as const)('%s refuses an overlong login name', async (method) => {
     expect(await call(t.app, textPairs(method, 'n'.repeat(65)))).toEqual({
       Status: 0,
       Message: MESSAGES.badParam('loginName'),
