@@ -109,12 +109,15 @@ describe('GetAboutUs and GetHelpCenter', () => {
     },
   );
 
-  it.each(['GetAboutUs', 'GetHelpCenter'] as const)('%s is rich text with headings, lists and a table', async (method) => {
-    const html = await content(method);
-    for (const tag of [/<h[23]>/, /<(ul|ol)>/, /<li>/, /<table>/, /<th>/, /<td>/, /<strong>/])
-      expect(html).toMatch(tag);
-    expect(html).not.toMatch(/<script|\son\w+=|javascript:/i);
-  });
+  it.each(['GetAboutUs', 'GetHelpCenter'] as const)(
+    '%s is rich text with headings, lists and a table',
+    async (method) => {
+      const html = await content(method);
+      for (const tag of [/<h[23]>/, /<(ul|ol)>/, /<li>/, /<table>/, /<th>/, /<td>/, /<strong>/])
+        expect(html).toMatch(tag);
+      expect(html).not.toMatch(/<script|\son\w+=|javascript:/i);
+    },
+  );
 
   it('about names the operator, what the network offers and how to reach it', async () => {
     const html = await content('GetAboutUs');
