@@ -13,8 +13,8 @@
  * present; an older one is migrated when the service opens it.
  *
  * Also the crowd of short searches that `npm run bench -- service` reports: 16 anonymous clients sending
- * one- and two-character searches, with and without a filter, while other clients read lists, counts and
- * texts.
+ * one- and two-character searches while other clients read lists, counts and texts; once without a filter,
+ * once with a third of the searches under a category and a third under a province ("-filtered").
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -268,22 +268,23 @@ async function dataFor(count: number): Promise<string> {
  * 16 anonymous clients sending short searches (rotating keys, types and pages, so the page cache does not
  * answer them) while 4 other clients read list pages, counts and notice texts; the figure is the others'.
  */
-export async function measureShortSearchCrowd(dbPath: string): Promise<{ others: Result; searches: Result }> {
+export interface CrowdFigures {
+  others: Result;
+  searches: Result;
+}
+
+export async function measureShortSearchCrowd(
+  dbPath: string,
+): Promise<{ plain: CrowdFigures; filtered: CrowdFigures }> {
   const served = await serve(dbPath, true);
   try {
     const token = requestToken();
-    // Without a filter, and under one category or one province: a common character under a category whose
-    // titles rarely hold it walks most of the type's matches.
-    const filters = [
-      ['', ''],
-      [served.categories[served.categories.length - 1], ''],
-      ['', 'EB200003721'],
-    ];
-    const searches = SHORT_KEYS.flatMap((key) =>
-      [1, 2, 3, 4, 5].flatMap((type) =>
-        filters.flatMap(([c, a]) => [1, 2, 3].map((page) => listPath(token, type, key, page, c, a))),
-      ),
-    );
+    const searchesUnder = (filters: readonly (readonly [string, string])[]) =>
+      SHORT_KEYS.flatMap((key) =>
+        [1, 2, 3, 4, 5].flatMap((type) =>
+          filters.flatMap(([c, a]) => [1, 2, 3].map((page) => listPath(token, type, key, page, c, a))),
+        ),
+      );
     const others: string[] = [];
     for (const type of [0, 1, 2, 3, 4, 5, 6]) {
       others.push(listPath(token, type, ''));
@@ -300,14 +301,28 @@ export async function measureShortSearchCrowd(dbPath: string): Promise<{ others:
       );
     }
     others.push(...countPaths(served.categories, token).slice(0, 20));
-    await Promise.all([load(served.origin, searches, WARMUP_S, 16), load(served.origin, others, WARMUP_S, 4)]);
-    const [s, o] = await Promise.all([
-      load(served.origin, searches, DURATION_S, 16),
-      load(served.origin, others, DURATION_S, 4),
-    ]);
-    checkClean('short searches', s);
-    checkClean('other requests', o);
-    return { others: o, searches: s };
+    const crowd = async (searches: string[]): Promise<CrowdFigures> => {
+      await Promise.all([load(served.origin, searches, WARMUP_S, 16), load(served.origin, others, WARMUP_S, 4)]);
+      const [s, o] = await Promise.all([
+        load(served.origin, searches, DURATION_S, 16),
+        load(served.origin, others, DURATION_S, 4),
+      ]);
+      checkClean('short searches', s);
+      checkClean('other requests', o);
+      return { others: o, searches: s };
+    };
+    // Without a filter; then also under one category or one province, where a common character under a
+    // category whose titles rarely hold it walks most of the type's matches.
+    const plain = await crowd(searchesUnder([['', '']]));
+    const category = served.categories[served.categories.length - 1];
+    const filtered = await crowd(
+      searchesUnder([
+        ['', ''],
+        [category, ''],
+        ['', 'EB200003721'],
+      ]),
+    );
+    return { plain, filtered };
   } finally {
     await served.stop();
   }
@@ -350,16 +365,20 @@ export async function run(): Promise<void> {
 }
 
 async function runCrowd(count: number): Promise<void> {
-  const { others, searches } = await measureShortSearchCrowd(await dataFor(count));
-  printCrowd(others, searches);
+  printCrowd(await measureShortSearchCrowd(await dataFor(count)));
 }
 
 /** The figures of measureShortSearchCrowd, as `npm run bench -- service` reports them. */
-export function printCrowd(others: Result, searches: Result): void {
-  console.log(`service-short-search-crowd-others-p99: ${others.latency.p99} ms`);
-  console.log(`service-short-search-crowd-others-p50: ${others.latency.p50} ms`);
-  console.log(`service-short-search-crowd-searches-rps: ${Math.round(searches.requests.average)} req/s`);
-  console.log(`service-short-search-crowd-searches-p99: ${searches.latency.p99} ms`);
+export function printCrowd(crowd: { plain: CrowdFigures; filtered: CrowdFigures }): void {
+  for (const [name, { others, searches }] of [
+    ['service-short-search-crowd', crowd.plain],
+    ['service-short-search-crowd-filtered', crowd.filtered],
+  ] as const) {
+    console.log(`${name}-others-p99: ${others.latency.p99} ms`);
+    console.log(`${name}-others-p50: ${others.latency.p50} ms`);
+    console.log(`${name}-searches-rps: ${Math.round(searches.requests.average)} req/s`);
+    console.log(`${name}-searches-p99: ${searches.latency.p99} ms`);
+  }
 }
 
 /** Child process: the service over one database on a free loopback port, reporting the port to the parent. */

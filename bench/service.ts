@@ -182,7 +182,7 @@ export async function run(): Promise<void> {
     console.log(`service-fastify-bare-rps: ${Math.round(bareRps)} req/s`);
     const each = (list: AutocannonResult[]) => list.map((r) => Math.round(rps(r))).join(' / ');
     console.log(`# rounds, list: ${each(turns.list)} req/s; bare: ${each(turns.bare)} req/s`);
-    printCrowd(crowd.others, crowd.searches);
+    printCrowd(crowd);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
