@@ -43,10 +43,11 @@ const envelope = (data: unknown) => ({
 });
 
 /**
- * Answers the login and the business methods from the fixtures above (the service would refuse the faked
- * clock's request tokens); everything else goes to the service.
+ * Sets the clock to NOW and answers the login and the business methods from the fixtures above (the service
+ * would refuse the faked clock's request tokens); everything else goes to the service.
  */
 async function fakeBusiness(page: Page): Promise<{ details: string[] }> {
+  await page.clock.install({ time: NOW });
   const details: string[] = [];
   await page.route(/TouBiaoService\.ashx\?method=CheckLogin&/, (route) =>
     route.fulfill({
@@ -90,9 +91,6 @@ async function loginOnBusiness(page: Page): Promise<void> {
   await expect(loginPanel(page, 'app-business')).toHaveCount(0);
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: NOW });
-});
 
 test('the business home shows the next three deadlines with countdowns, and one opens its item', async ({ page }) => {
   await fakeBusiness(page);
@@ -231,4 +229,72 @@ test('with permission granted, reminders show in the browser at their moment, an
   await expect(home(page).locator('app-deadline-strip .deadline-strip-item')).toHaveCount(0);
   await page.clock.fastForward(2 * 86_400_000);
   expect(await made(page)).toHaveLength(1);
+});
+
+test('the next start tells once what came due while the app was closed', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await page.clock.install({ time: NOW });
+  const target = { type: 1, id: 'b-today', name: '城东污水处理厂扩建工程' };
+  const pending = [
+    {
+      id: 1,
+      title: '投标文件递交截止提醒',
+      body: 'a',
+      at: NOW.getTime() - 3_600_000,
+      key: '1|b-today|submission',
+      target,
+    },
+    {
+      id: 2,
+      title: '投标文件递交截止提醒',
+      body: 'b',
+      at: NOW.getTime() - 1_800_000,
+      key: '1|b-today|submission',
+      target,
+    },
+    { id: 3, title: '开标时间提醒', body: 'c', at: NOW.getTime() - 600_000, key: '2|k-1|opening', target },
+    { id: 4, title: '开标时间提醒', body: 'd', at: NOW.getTime() + 86_400_000, key: '2|k-2|opening', target },
+  ];
+  await page.addInitScript((list) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('pelmoraPendingReminders', JSON.stringify(list));
+    }
+  }, pending);
+  await page.goto('/tabs/message');
+  await expect.poll(() => made(page)).toEqual([{ title: '截止提醒', body: '有 2 个截止时间已临近' }]);
+  await page.reload();
+  await expect(page.locator('ion-tab-button', { hasText: '消息' })).toBeVisible();
+  expect(await made(page)).toEqual([]);
+});
+
+test.describe('on a phone kept in New York time', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('times read as Beijing time, with the local time beside them', async ({ page }) => {
+    await fakeBusiness(page);
+    await loginOnBusiness(page);
+    await expect(strip(page).first().locator('.deadline-strip-time')).toHaveText(
+      '北京时间 2027-01-18 17:30（本地 01-18 04:30）',
+    );
+    await expect(strip(page).first().locator('app-deadline-countdown')).toHaveText('今天 17:30 截止');
+    await home(page).locator('.tile', { hasText: '投标提醒' }).click();
+    await list(page).locator('.business-item', { hasText: '滨江大道' }).click();
+    await expect(detail(page).locator('app-deadline-note .deadline-note-zone').first()).toHaveText(
+      '北京时间 2027-01-20 15:30（本地 01-20 02:30）',
+    );
+  });
+});
+
+test.describe('demo, remembered, against the seeded service', () => {
+  test.use({ loggedInAs: DEMO });
+  // The real clock and the real service, which placed the demo deadlines relative to its start.
+  test('the demo company has deadlines close ahead on its home', async ({ page }) => {
+    await page.goto('/tabs/business');
+    await expect(strip(page)).toHaveCount(3);
+    await expect(strip(page).first().locator('app-deadline-countdown')).toHaveText(
+      /^(今天 \d\d:\d\d (截止|开标)|还剩 \d+ 小时( \d+ 分钟)?)$/,
+    );
+  });
 });
