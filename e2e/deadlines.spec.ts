@@ -91,7 +91,6 @@ async function loginOnBusiness(page: Page): Promise<void> {
   await expect(loginPanel(page, 'app-business')).toHaveCount(0);
 }
 
-
 test('the business home shows the next three deadlines with countdowns, and one opens its item', async ({ page }) => {
   await fakeBusiness(page);
   await loginOnBusiness(page);
