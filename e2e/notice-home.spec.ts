@@ -565,5 +565,7 @@ test('pull-to-refresh fetches the counts again, not the headlines, and closes', 
   await expect.poll(counts).toBe(3);
   await expect(messageBox(page, '加载数据失败！')).toBeVisible();
   await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|active)/);
-  await expect(tiles(page).locator('ion-badge')).toHaveCount(0);
+  // No answer came: the last figures stay, under the line that says when they were fetched.
+  await expect(tile(page, '预审公告').locator('ion-badge')).toHaveText('3');
+  await expect(home(page).locator('app-offline-line .offline-text')).toHaveText(/^网络不可用，显示的是 .+ 的内容$/);
 });

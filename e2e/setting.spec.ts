@@ -117,6 +117,7 @@ test('logged out the tab shows only its title and the login panel; a login shows
   await expect(home(page).locator('ion-item ion-label')).toHaveText([
     '我关注的项目分类',
     '我关注的项目区域',
+    '我的收藏',
     '截止提醒',
     '关于我们',
     '联系客服',

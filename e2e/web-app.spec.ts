@@ -87,11 +87,17 @@ test('offline, a second start shows the cached app and fetches the service anew:
   expect(cached.some((u) => /^\/main-\w+\.js$/.test(u))).toBe(true);
   expect(cached.filter((u) => /^\/(toubiao|files)\/|MobileVersionUpdate/i.test(u))).toEqual([]);
 
+  const shown = await tiles(page).locator('.tile-status').allTextContents();
+
   await context.setOffline(true);
   await page.reload();
   await expect(tiles(page)).toHaveCount(6);
   await expect(messageBox(page, '加载数据失败！').first()).toBeVisible();
-  await expect(tiles(page).first()).toContainText('无新消息');
+  // The app's own copy of the last counts, under the line that says when they were fetched; the worker kept none.
+  await expect(page.locator('app-message app-offline-line .offline-text')).toHaveText(
+    /^网络不可用，显示的是 .+ 的内容$/,
+  );
+  await expect(tiles(page).locator('.tile-status')).toHaveText(shown);
 });
 
 test('with the worker in control, the service is reached past it, as if there were none', async ({ page }) => {
@@ -107,7 +113,9 @@ test('with the worker in control, the service is reached past it, as if there we
   );
   await page.reload();
   await expect(messageBox(page, '加载数据失败！').first()).toBeVisible();
-  await expect(tiles(page).first()).toContainText('无新消息');
+  await expect(page.locator('app-message app-offline-line .offline-text')).toHaveText(
+    /^网络不可用，显示的是 .+ 的内容$/,
+  );
   expect(answered.length).toBeGreaterThan(0);
   expect(answered.every((fromWorker) => !fromWorker)).toBe(true);
 });

@@ -9,12 +9,22 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { SETTINGS } from '@shared/settings';
-import { atsEntry, networkSecurityConfig, serviceHosts, withAtsEntry } from './native-config';
+import {
+  androidLinkFilters,
+  atsEntry,
+  iosUrlTypes,
+  networkSecurityConfig,
+  serviceHosts,
+  withAndroidLinkFilters,
+  withAtsEntry,
+  withIosUrlTypes,
+} from './native-config';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS_FILE = 'src/shared/settings.ts';
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const INFO_PLIST = 'ios/App/App/Info.plist';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
 const configureOnly = process.argv.includes('--configure');
 // A copy into the web platform is no phone build: an empty host is right there.
@@ -30,8 +40,22 @@ try {
 
 writeFileSync(join(root, NETWORK_CONFIG), networkSecurityConfig(hosts));
 const plistPath = join(root, INFO_PLIST);
-writeFileSync(plistPath, withAtsEntry(readFileSync(plistPath, 'utf8'), atsEntry(hosts)));
+writeFileSync(
+  plistPath,
+  withIosUrlTypes(withAtsEntry(readFileSync(plistPath, 'utf8'), atsEntry(hosts)), iosUrlTypes('com.quorvane.pelmora')),
+);
+const manifestPath = join(root, MANIFEST);
+writeFileSync(
+  manifestPath,
+  withAndroidLinkFilters(
+    readFileSync(manifestPath, 'utf8'),
+    androidLinkFilters(SETTINGS.tradingHost, SETTINGS.servicePort),
+  ),
+);
 console.log(`build:native: plain http allowed to ${hosts.join(', ')} (${NETWORK_CONFIG}, ${INFO_PLIST})`);
+console.log(
+  `build:native: shared notice links of ${SETTINGS.tradingHost} open in the app (${MANIFEST}, ${INFO_PLIST})`,
+);
 if (configureOnly) process.exit(0);
 
 function run(command: string, args: string[]): void {

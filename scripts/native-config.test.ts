@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { atsEntry, networkSecurityConfig, serviceHosts, withAtsEntry } from './native-config';
+import {
+  androidLinkFilters,
+  atsEntry,
+  iosUrlTypes,
+  networkSecurityConfig,
+  serviceHosts,
+  withAndroidLinkFilters,
+  withAtsEntry,
+  withIosUrlTypes,
+} from './native-config';
 
 const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
 <plist version="1.0">
@@ -60,6 +69,52 @@ describe('native build settings', () => {
     expect(again).not.toContain('192.168.1.20');
     // The rest of the file is kept as it was.
     expect(withAtsEntry(again, '')).toBe(PLIST);
+  });
+});
+
+const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <application>
+        <activity android:name=".MainActivity" android:exported="true">
+            <intent-filter>
+                <action android:name="android.intent.action.MAIN" />
+                <category android:name="android.intent.category.LAUNCHER" />
+            </intent-filter>
+        </activity>
+        <activity android:name=".Other" />
+    </application>
+</manifest>
+`;
+
+describe('shared links open in the app', () => {
+  it('Android: the notice links of the service host and the app scheme, in the launcher activity, once', () => {
+    const once = withAndroidLinkFilters(MANIFEST, androidLinkFilters('Bid.Example.cn', 8899));
+    expect(once).toContain(
+      '<data android:scheme="http" android:host="bid.example.cn" android:port="8899" android:pathPrefix="/tabs/message/detail/" />',
+    );
+    expect(once).toContain('<data android:scheme="pelmora" />');
+    expect(once.indexOf('android.intent.action.VIEW')).toBeLessThan(once.indexOf('</activity>'));
+    expect(once.indexOf('android.intent.action.VIEW')).toBeGreaterThan(once.indexOf('LAUNCHER'));
+
+    const again = withAndroidLinkFilters(once, androidLinkFilters('app.example.cn', 80));
+    expect(again.match(/android\.intent\.action\.VIEW/g)).toHaveLength(2);
+    expect(again).not.toContain('bid.example.cn');
+    expect(again).toContain('android:host="app.example.cn" android:port="80"');
+  });
+
+  it('refuses a host that is not one, and a manifest without a launcher', () => {
+    expect(() => androidLinkFilters('a"/><x', 8899)).toThrow('is not a host name');
+    expect(() => withAndroidLinkFilters('<manifest></manifest>', androidLinkFilters('a.cn', 1))).toThrow(
+      'no launcher activity',
+    );
+  });
+
+  it('iOS: the app scheme as the URL type, replaced on every build', () => {
+    const once = withIosUrlTypes(PLIST, iosUrlTypes('com.q.p'));
+    expect(once).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>pelmora<\/string>/);
+    expect(once.indexOf('CFBundleURLTypes')).toBeLessThan(once.lastIndexOf('</dict>'));
+    const again = withIosUrlTypes(once, iosUrlTypes('com.q.other'));
+    expect(again.match(/CFBundleURLTypes/g)).toHaveLength(1);
+    expect(again).toContain('<string>com.q.other</string>');
   });
 });
 

@@ -1,12 +1,16 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideNoticeHomeStart } from '../pages/message/home-start';
+import { provideAppLinks } from '../platform/app-links';
 import { provideDeadlineReminders } from '../services/deadline-reminders.service';
 import { provideWebApp } from '../platform/web-app';
+import { provideKeptData } from '../services/kept-data';
+import { transportWatchInterceptor } from '../services/transport-watch';
 import { routes } from './app.routes';
+import { IdlePreloading, provideOverlayPreload } from './idle-preload';
 import { provideOverlayAria } from './overlay-aria';
 import { provideIonic } from './ionic';
 
@@ -15,11 +19,14 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', backButtonText: '返回', swipeBackEnabled: true }),
-    provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withFetch()),
+    provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloading)),
+    provideHttpClient(withFetch(), withInterceptors([transportWatchInterceptor])),
     provideWebApp(),
     provideNoticeHomeStart(),
     provideOverlayAria(),
     provideDeadlineReminders(),
+    provideKeptData(),
+    provideOverlayPreload(),
+    provideAppLinks(),
   ],
 };

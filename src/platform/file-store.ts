@@ -17,6 +17,8 @@ export interface FileStore {
   writeBytes(dir: string, name: string, bytes: Blob): Promise<void>;
   /** An address the native side can use for the file (file opener, downloads). */
   uri(dir: string, name: string): Promise<string>;
+  /** Deletes the file; a file that is not there is no failure. */
+  remove(dir: string, name: string): Promise<void>;
 }
 
 function asDirectory(dir: string): Directory {
@@ -57,6 +59,17 @@ export const capacitorFileStore: FileStore = {
   },
   async uri(dir, name) {
     return (await Filesystem.getUri({ path: name, directory: asDirectory(dir) })).uri;
+  },
+  async remove(dir, name) {
+    try {
+      await Filesystem.deleteFile({ path: name, directory: asDirectory(dir) });
+    } catch (error) {
+      const there = await Filesystem.stat({ path: name, directory: asDirectory(dir) }).then(
+        () => true,
+        () => false,
+      );
+      if (there) throw error;
+    }
   },
 };
 

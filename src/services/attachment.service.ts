@@ -123,6 +123,19 @@ export class AttachmentService {
   /** File names being written now: a second download into the same file would corrupt it, so it is refused. */
   private readonly running = new Set<string>();
 
+  /** Opens a kept copy of an attachment from the save directory, no network needed; false when it could not. */
+  async openKept(attach: AttachInfo, fileName: string): Promise<boolean> {
+    const mime = attachmentMimeType(attach.AttachType);
+    const dir = this.device.savePath();
+    if (!mime || !dir) return false;
+    try {
+      await this.opener.open(dir, fileName, mime);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Completes when the attachment has been opened or the user has been told why not. */
   async openAttachment(attach: AttachInfo): Promise<void> {
     if (!attach.AttachUrl) {

@@ -72,6 +72,9 @@ export class FakeFileStore implements FileStore {
   async uri(dir: string, name: string): Promise<string> {
     return `file:///${dir}/${name}`;
   }
+  async remove(dir: string, name: string): Promise<void> {
+    this.files.delete(this.key(dir, name));
+  }
 }
 
 /** A download that the test drives: progress and the end come when the test says. */

@@ -31,7 +31,14 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
   template: `
     <div class="tiles">
       @for (tile of tiles(); track tile.key) {
-        <button type="button" class="tile" [class]="'tone-' + tile.tone" (click)="open.emit(tile.key)">
+        <button
+          type="button"
+          class="tile"
+          [class]="'tone-' + tile.tone"
+          [class.pending]="pending()"
+          [attr.aria-busy]="pending() ? 'true' : null"
+          (click)="open.emit(tile.key)"
+        >
           <span class="tile-icon" aria-hidden="true"><i class="icon" [class]="tile.glyph"></i></span>
           <span class="tile-text">
             <span class="tile-title">{{ tile.title }}</span>
@@ -53,6 +60,11 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
 })
 export class CategoryTilesComponent {
   readonly tiles = input.required<readonly CategoryTile[]>();
+  /**
+   * The first counts are on their way: the status is drawn as a quiet bar rather than read as "无新消息",
+   * which would say something not yet known. The text stays in place underneath, for what reads it.
+   */
+  readonly pending = input(false);
   /** The tapped tile's key. */
   readonly open = output<number>();
 }

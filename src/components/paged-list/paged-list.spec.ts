@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
+import { KEPT_STORE } from '../../platform/kept-store';
 import { SharedDataService } from '../../services/shared-data.service';
+import { TransportWatch } from '../../services/transport-watch';
+import { FakeKeptStore } from '../../testing/kept-store-fake';
 import { type CompletableEvent, type PageRequest, type PagedList, pagedList } from './paged-list';
 
 /** A fetch the test answers when it wants to; every request is kept. */
@@ -215,5 +218,109 @@ describe('pagedList', () => {
     expect(list.isDataLoading()).toBe(true);
     list.release();
     expect([list.isDataLoading(), list.isDataLoaded()]).toEqual([false, false]);
+  });
+});
+
+describe('pagedList without a network', () => {
+  let fake: FakeFetch;
+  let watch: TransportWatch;
+  let store: FakeKeptStore;
+  let list: PagedList<number>;
+
+  /** An answer as the services give it after a request that got no answer: the failure's empty list. */
+  const noAnswer = async () => {
+    const call = fake.last();
+    watch.noAnswer();
+    await call.answer([]);
+    await flush();
+  };
+
+  function make(): PagedList<number> {
+    return TestBed.runInInjectionContext(() =>
+      pagedList<number>({
+        fetch: (r) => fake.fetch(r),
+        count: () => 25,
+        copy: (searchKey) => (searchKey === '' ? { scope: 'public', name: 'list/1' } : null),
+      }),
+    );
+  }
+
+  beforeEach(() => {
+    fake = new FakeFetch();
+    store = new FakeKeptStore();
+    const shared = { getURLDomian: (success: () => void) => success(), loginName: '' };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SharedDataService, useValue: shared },
+        { provide: KEPT_STORE, useValue: store },
+      ],
+    });
+    watch = TestBed.inject(TransportWatch);
+    list = make();
+  });
+
+  const items = () => list.groups().flat();
+
+  it('a first load without an answer shows the kept first page under the line, never as fresh', async () => {
+    list.enter();
+    await fake.last().answer(page(1, 10));
+    await flush();
+    expect(list.stale()).toBeNull();
+    list = make();
+    list.enter();
+    await noAnswer();
+    expect(items()).toEqual(page(1, 10));
+    expect(list.stale()?.savedAt).toEqual(expect.any(Number));
+    expect(list.isEmpty()).toBe(false);
+    list.retry();
+    expect(fake.last().request).toEqual({ page: 1, pageSize: 10, searchKey: '', overlay: true });
+    await fake.last().answer(page(1, 3));
+    expect([items(), list.stale()]).toEqual([page(1, 3), null]);
+  });
+
+  it('with nothing kept, says so instead of "nothing found"', async () => {
+    list.enter();
+    await noAnswer();
+    expect([items(), list.stale(), list.isEmpty()]).toEqual([[], { savedAt: null }, false]);
+  });
+
+  it('a search, a refresh or a page without an answer leaves the list as it was', async () => {
+    list.enter();
+    await fake.last().answer(page(1, 10));
+    list.searchKey.set('医院');
+    list.search();
+    await noAnswer();
+    const refresh = event();
+    list.refresh(refresh);
+    await noAnswer();
+    expect([items(), refresh.completed]).toEqual([page(1, 10), 1]);
+    expect(list.stale()).not.toBeNull();
+    // Not kept as the unsearched list's copy either.
+    expect([...store.shelf('copies').keys()]).toEqual(['public/list/1']);
+  });
+
+  it('a page without an answer appends nothing, as any failed page, and marks the list as not fresh', async () => {
+    list.enter();
+    await fake.last().answer(page(1, 10));
+    list.loadMore(event());
+    await noAnswer();
+    expect([list.currentPage(), items().length, list.isCanLoadMoreData(), list.stale()]).toEqual([
+      2,
+      10,
+      true,
+      { savedAt: expect.any(Number) },
+    ]);
+    list.retry();
+    expect(fake.last().request).toEqual({ page: 1, pageSize: 10, searchKey: '', overlay: true });
+    await fake.last().answer(page(1, 10));
+    expect([list.currentPage(), items().length, list.stale()]).toEqual([1, 10, null]);
+  });
+
+  it('a refusal from the service is not a network failure: the list empties as it always has', async () => {
+    list.enter();
+    await fake.last().answer(page(1, 10));
+    list.search();
+    await fake.last().answer([]);
+    expect([items(), list.stale(), list.isEmpty()]).toEqual([[], null, true]);
   });
 });

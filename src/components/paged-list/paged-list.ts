@@ -1,8 +1,10 @@
 import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
 
 import { PAGE_SIZE } from '@shared/answers';
+import { type CopyScope, OfflineCopies } from '../../services/offline-copies';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
+import { TransportWatch } from '../../services/transport-watch';
 
 /** What one load asks for. */
 export interface PageRequest {
@@ -25,6 +27,20 @@ export interface PagedListOptions<T> {
   count: () => number | undefined;
   /** Runs before a search's answer replaces the list, for example to scroll back to the top. */
   beforeSearchResults?: () => Promise<unknown> | void;
+  /**
+   * Where the first page is kept for reading without a network, read at every load of page 1 with the text
+   * in the search field; null keeps nothing for that load (a search, a filter other than the first).
+   * Without it nothing is kept.
+   */
+  copy?: (searchKey: string) => { scope: CopyScope; name: string } | null;
+}
+
+/**
+ * The list on screen is not a fresh answer: the network or the service was gone. `savedAt` is when what
+ * is shown was fetched, null when there is nothing to show.
+ */
+export interface StaleList {
+  savedAt: number | null;
 }
 
 /** Ionic's refresher and infinite-scroll events, as far as the list needs them. */
@@ -59,6 +75,10 @@ export interface PagedList<T> {
   readonly held: Signal<number>;
   /** A load has completed and the list holds nothing: the screen says "没有找到相关内容" (`<app-list-end>`). */
   readonly isEmpty: Signal<boolean>;
+  /** Set while the list shown is a kept copy or the one a failed load left standing; null once fresh. */
+  readonly stale: Signal<StaleList | null>;
+  /** "重试" under the offline line: page 1 again with the overlay, replacing the list. */
+  retry(): void;
   /** The screen is entered: page 1 with the overlay, the first time only. */
   enter(): void;
   /** The search button, or a filter just chosen: page 1 with the overlay, replacing the list. */
@@ -85,11 +105,15 @@ export interface PagedList<T> {
  *     });
  *
  * A failed page appends nothing and keeps `currentPage`, so the next scroll asks for the page after it.
+ * A load that got no answer at all (no network, the service gone) is different: the list on screen stays
+ * as it was, or the kept copy of the first page comes in its place, and `stale` says since when.
  * An answer is dropped when a newer first load, search or refresh has started since its own request.
  */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const shared = inject(SharedDataService);
   const session = inject(SessionStore);
+  const watch = inject(TransportWatch);
+  const copies = inject(OfflineCopies);
   const pageSize = PAGE_SIZE;
   const currentPage = signal(1);
   const searchKey = signal('');
@@ -99,16 +123,65 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const held = signal(0);
   const isCanLoadMoreData = signal(false);
   const isShowLoadMore = signal(false);
+  const stale = signal<StaleList | null>(null);
   /** Raised by every load that replaces the list; an answer counts only while it is unchanged. */
   let generation = 0;
+  /** When the list on screen was fetched. */
+  let shownAt: number | null = null;
 
-  /** One page; null when the login changed while it was on its way, so it belongs to no one now. */
-  const load = (page: number, overlay: boolean): Promise<readonly T[] | null> => {
+  interface Loaded {
+    items: readonly T[];
+    /** The login changed while it was on its way: it belongs to no one now and is dropped. */
+    dropped: boolean;
+    /** No answer came: the items are no news, only the failure's empty list. */
+    offline: boolean;
+    /** Where this load's first page is kept, when it is one. */
+    copy: { scope: CopyScope; name: string } | null;
+  }
+
+  const load = (page: number, overlay: boolean): Promise<Loaded> => {
+    const copy = page === 1 ? (options.copy?.(searchKey()) ?? null) : null;
     const sameUser = session.guard();
-    return options.fetch({ page, pageSize, searchKey: searchKey(), overlay }).then(
-      (items) => (sameUser() ? (items ?? []) : null),
-      () => (sameUser() ? [] : null),
-    );
+    return watch
+      .watch(() =>
+        options.fetch({ page, pageSize, searchKey: searchKey(), overlay }).then(
+          (items) => items ?? [],
+          () => [] as readonly T[],
+        ),
+      )
+      .then(({ value, offline }) => ({ items: value, offline, copy, dropped: !sameUser() }));
+  };
+
+  /** A fresh first page: shown, and kept for the next time there is no network. */
+  const fresh = ({ items, copy }: Loaded) => {
+    replaceWith(items);
+    shownAt = Date.now();
+    stale.set(null);
+    if (copy) void copies.keep(copy.scope, copy.name, 'list', items);
+  };
+
+  /**
+   * No answer for page 1: what is on screen stays, marked with when it was fetched; with nothing on
+   * screen, the kept copy of the unsearched list, if there is one. Never shown as fresh.
+   */
+  const fallBack = async (mine: number): Promise<void> => {
+    if (held() > 0) {
+      stale.set({ savedAt: shownAt });
+      applyEndRule();
+      return;
+    }
+    // The kept copy is the unsearched list's: a search that failed shows it under the line, not as its result.
+    const copy = options.copy?.('') ?? null;
+    const kept = copy ? await copies.recall<readonly T[]>(copy.scope, copy.name) : null;
+    if (mine !== generation) return;
+    if (kept && Array.isArray(kept.value)) {
+      replaceWith(kept.value);
+      shownAt = kept.savedAt;
+      stale.set({ savedAt: kept.savedAt });
+    } else {
+      replaceWith([]);
+      stale.set({ savedAt: null });
+    }
   };
 
   const applyEndRule = () => {
@@ -130,15 +203,31 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const run = () => {
         const mine = ++generation;
         void load(1, overlay)
-          .then(async (items) => {
-            if (mine !== generation || items === null) return;
+          .then(async (loaded) => {
+            if (mine !== generation || loaded.dropped) return;
+            if (loaded.offline) return fallBack(mine);
             await Promise.resolve(before?.()).catch(() => undefined);
-            if (mine === generation) replaceWith(items);
+            if (mine === generation) fresh(loaded);
           })
           .finally(done);
       };
       shared.getURLDomian(run, run);
     });
+
+  /** The next page, appended. Without an answer nothing is appended and the line says since when the list is. */
+  const append = (overlay: boolean): Promise<void> => {
+    currentPage.update((p) => p + 1);
+    const mine = generation;
+    return load(currentPage(), overlay).then(({ items, offline, dropped }) => {
+      if (mine !== generation || dropped) return;
+      if (offline) stale.set({ savedAt: shownAt });
+      if (items.length) {
+        groups.update((g) => [...g, items]);
+        held.update((n) => n + items.length);
+      }
+      applyEndRule();
+    });
+  };
 
   return {
     pageSize,
@@ -150,17 +239,20 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     isShowLoadMore: isShowLoadMore.asReadonly(),
     groups: groups.asReadonly(),
     held: held.asReadonly(),
-    isEmpty: computed(() => isDataLoaded() && held() === 0),
+    isEmpty: computed(() => isDataLoaded() && held() === 0 && stale() === null),
+    stale: stale.asReadonly(),
 
     enter() {
       if (isDataLoaded() || isDataLoading()) return;
       isDataLoading.set(true);
       const run = () => {
         const mine = ++generation;
-        void load(currentPage(), true).then((items) => {
+        void load(currentPage(), true).then((loaded) => {
           isDataLoaded.set(true);
           isDataLoading.set(false);
-          if (mine === generation && items !== null) replaceWith(items);
+          if (mine !== generation || loaded.dropped) return;
+          if (loaded.offline) void fallBack(mine);
+          else fresh(loaded);
         });
       };
       shared.getURLDomian(run, run);
@@ -177,18 +269,12 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
 
     loadMore(event) {
-      currentPage.update((p) => p + 1);
-      const mine = generation;
-      void load(currentPage(), false)
-        .then((items) => {
-          if (mine !== generation || items === null) return;
-          if (items.length) {
-            groups.update((g) => [...g, items]);
-            held.update((n) => n + items.length);
-          }
-          applyEndRule();
-        })
-        .finally(() => void event.target.complete());
+      void append(false).finally(() => void event.target.complete());
+    },
+
+    retry() {
+      currentPage.set(1);
+      void replace(true);
     },
 
     release() {

@@ -24,15 +24,19 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { routeNumber } from '../../app/navigation';
 import { type LabelRow, LabelRowsComponent } from '../../components/label-rows/label-rows.component';
 import { openMyAlert } from '../../components/myAlert/my-alert.page';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { SaveStarComponent } from '../../components/save-star/save-star.component';
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
-import type { BusinessDetailInfo } from '../../records/business-detail.info';
+import type { BusinessDetailInfo, BusinessDetailKey } from '../../records/business-detail.info';
 import { BAOMING_OK, BusinessService, businessDetailLabel } from '../../services/business.service';
 import { type DeadlineItem, rowDeadline } from '../../services/deadline';
 import { DeadlineStore } from '../../services/deadline.store';
+import { DetailReader } from '../../services/detail-reader';
 import { LoadingService } from '../../services/loading.service';
 import { text } from '../../services/payload';
 import { DeviceStore } from '../../services/device.store';
 import { valueOf } from '../../services/http.service';
+import type { SavedItemInput } from '../../services/saved-items';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { androidKeyboardRule } from './business-detail-keyboard';
@@ -58,6 +62,26 @@ export function detailRows(detail: BusinessDetailInfo, itemType: number | undefi
   }));
 }
 
+/** The rows that date an item, in the order they are looked for. */
+const DATE_ROWS: readonly BusinessDetailKey[] = ['Date', 'Dates', 'KBSJ'];
+
+/** A table-form detail as the screen shows it, and as it is kept and saved. */
+export interface BusinessDetailView {
+  title: string;
+  date: string;
+  rows: LabelRow[];
+}
+
+export function businessDetailView(
+  detail: BusinessDetailInfo,
+  itemType: number | undefined,
+  item?: DeadlineItem,
+): BusinessDetailView {
+  const value = (keys: readonly BusinessDetailKey[]) =>
+    keys.map((k) => detail.data.find((row) => row.name === k)?.value).find((v) => !!v) ?? '';
+  return { title: detailItemName(detail), date: value(DATE_ROWS), rows: detailRows(detail, itemType, item) };
+}
+
 /**
  * The table-form detail of business types 0 to 2. A tender open for registration (type 0) has a footer:
  * "投标" for a public tender, which opens the registration form, or "接受邀请" for an invitation, which
@@ -75,6 +99,8 @@ export function detailRows(detail: BusinessDetailInfo, itemType: number | undefi
     IonFooter,
     IonButton,
     LabelRowsComponent,
+    OfflineLineComponent,
+    SaveStarComponent,
   ],
   templateUrl: './business-detail.page.html',
   styleUrl: './business-detail.page.scss',
@@ -91,6 +117,7 @@ export class BusinessDetailPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly popovers = inject(PopoverController);
   private readonly deadlines = inject(DeadlineStore);
+  private readonly reader = inject(DetailReader);
 
   readonly type = input(0, { transform: (v: unknown) => routeNumber(v) ?? 0 });
   readonly id = input('', { transform: text });
@@ -101,6 +128,30 @@ export class BusinessDetailPage implements OnInit {
 
   /** Null until a detail has arrived. */
   readonly rows = signal<LabelRow[] | null>(null);
+  /** The detail shown, for the star; null until there is one. */
+  private readonly view = signal<BusinessDetailView | null>(null);
+  /** Set while the detail shown is a kept copy (or there is none to show for want of a network). */
+  readonly stale = signal<{ savedAt: number | null } | null>(null);
+  readonly fresh = signal(false);
+  protected readonly saveItem = computed<SavedItemInput | null>(() => {
+    const view = this.view();
+    if (!view) return null;
+    const params: Record<string, string | number> = { name: this.name() };
+    const itemType = this.itemType();
+    if (itemType !== undefined) params['itemType'] = itemType;
+    return {
+      name: this.copyName(),
+      scope: 'company',
+      kind: 'detail',
+      type: this.type(),
+      id: this.id(),
+      title: view.title || `${this.name() || '详情'} ${this.id()}`,
+      date: view.date,
+      params,
+      detail: view,
+      attachs: [],
+    };
+  });
   /** Whether "投标" responds; a loaded type-0 detail decides, and an accepted registration turns it off. */
   readonly IsCanBaoMing = signal(true);
   protected readonly footer = computed(() => {
@@ -127,18 +178,41 @@ export class BusinessDetailPage implements OnInit {
     this.shared.getURLDomian(load, load);
   }
 
-  /** Fetches the detail with the overlay; without an answer the screen stays as it was. */
+  /** The name its copy is kept and saved under; the company's own. */
+  private copyName(): string {
+    return `business-detail/${this.type()}/${this.id()}`;
+  }
+
+  /**
+   * Fetches the detail with the overlay; after a refusal the screen stays as it was, and without an
+   * answer it shows the kept copy under the offline line, if there is one.
+   */
   async loadPageData(): Promise<void> {
     const sameUser = this.session.guard();
-    const detail = valueOf(await this.business.getBusinessDetail(this.type(), this.id(), { overlay: true }));
+    let canBaoMing: boolean | null = null;
+    const read = await this.reader.read<BusinessDetailView>('company', this.copyName(), async () => {
+      const detail = valueOf(await this.business.getBusinessDetail(this.type(), this.id(), { overlay: true }));
+      if (!detail) return null;
+      canBaoMing = detail.IsCanBaoMing;
+      // The route's name is the list's title; the item is named by its own lot or project.
+      const item: DeadlineItem = { type: this.type(), id: this.id(), name: detailItemName(detail) };
+      if (this.itemType() !== undefined) item.itemType = this.itemType();
+      this.deadlines.noteDetail(sameUser, item, detail);
+      return businessDetailView(detail, this.itemType(), item);
+    });
     // A detail asked for by a company that has since logged out is not shown to the next one.
-    if (!detail || !sameUser()) return;
-    // The route's name is the list's title; the item is named by its own lot or project.
-    const item: DeadlineItem = { type: this.type(), id: this.id(), name: detailItemName(detail) };
-    if (this.itemType() !== undefined) item.itemType = this.itemType();
-    this.deadlines.noteDetail(sameUser, item, detail);
-    this.rows.set(detailRows(detail, this.itemType(), item));
-    if (this.type() === 0) this.IsCanBaoMing.set(detail.IsCanBaoMing);
+    if (!sameUser()) return;
+    if (read.view === null) {
+      if (read.offline && this.rows() === null) this.stale.set({ savedAt: null });
+      return;
+    }
+    if (!Array.isArray(read.view.rows)) return;
+    this.view.set(read.view);
+    this.rows.set(read.view.rows);
+    this.fresh.set(read.savedAt === null);
+    this.stale.set(read.savedAt === null ? null : { savedAt: read.savedAt });
+    // Whether the company may register now is only ever taken from a fresh answer.
+    if (this.type() === 0 && canBaoMing !== null) this.IsCanBaoMing.set(canBaoMing);
   }
 
   showPrompt(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,16 +7,27 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { routeNumber } from '../../app/navigation';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
 import { DeadlineNoteComponent } from '../../components/deadline/deadline-note.component';
+import { SaveStarComponent } from '../../components/save-star/save-star.component';
 import { BusinessService } from '../../services/business.service';
 import { type Deadline, deadlinesFromDetail2, formatChinaTime } from '../../services/deadline';
 import { DeadlineStore } from '../../services/deadline.store';
+import { DetailReader } from '../../services/detail-reader';
+import type { SavedItemInput } from '../../services/saved-items';
 import { text } from '../../services/payload';
 import { valueOf } from '../../services/http.service';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { BUSINESS_TAB } from './business-list.settings';
+
+/** A rich-text detail as the screen shows it, and as it is kept and saved. */
+export interface BusinessDetail2View {
+  title: string;
+  date: string;
+  content: string;
+}
 
 /** The rich-text detail of business types 3 to 5: the item's `Content`, formatted, with no active content. */
 @Component({
@@ -30,6 +41,8 @@ import { BUSINESS_TAB } from './business-list.settings';
     IonContent,
     RichTextComponent,
     DeadlineNoteComponent,
+    OfflineLineComponent,
+    SaveStarComponent,
   ],
   template: `
     <ion-header>
@@ -38,7 +51,11 @@ import { BUSINESS_TAB } from './business-list.settings';
           <ion-back-button [defaultHref]="home"></ion-back-button>
         </ion-buttons>
         <ion-title>详情</ion-title>
+        <ion-buttons slot="end">
+          <app-save-star [item]="saveItem()" [fresh]="fresh()"></app-save-star>
+        </ion-buttons>
       </ion-toolbar>
+      <app-offline-line [stale]="stale()" (retry)="retry()"></app-offline-line>
     </ion-header>
     <ion-content class="detail2-content">
       @if (deadline(); as deadline) {
@@ -88,6 +105,7 @@ export class BusinessDetail2Page implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly business = inject(BusinessService);
   private readonly deadlines = inject(DeadlineStore);
+  private readonly reader = inject(DetailReader);
 
   readonly type = input(0, { transform: (v: unknown) => routeNumber(v) ?? 0 });
   readonly id = input('', { transform: text });
@@ -101,22 +119,63 @@ export class BusinessDetail2Page implements OnInit {
   protected readonly deadlineLabel = (d: Deadline) => (d.kind === 'certificate' ? '证件到期' : '续费到期');
   protected readonly deadlineTime = (d: Deadline) => formatChinaTime(d.at, d.dayOnly);
   protected readonly home = BUSINESS_TAB;
+  private readonly view = signal<BusinessDetail2View | null>(null);
+  /** Set while the detail shown is a kept copy (or there is none to show for want of a network). */
+  readonly stale = signal<{ savedAt: number | null } | null>(null);
+  readonly fresh = signal(false);
+  protected readonly saveItem = computed<SavedItemInput | null>(() => {
+    const view = this.view();
+    if (!view) return null;
+    return {
+      name: this.copyName(),
+      scope: 'company',
+      kind: 'detail2',
+      type: this.type(),
+      id: this.id(),
+      title: view.title || `${this.name() || '详情'} ${this.id()}`,
+      date: view.date,
+      params: { name: this.name() },
+      detail: view,
+      attachs: [],
+    };
+  });
 
   ngOnInit(): void {
     const load = () => void this.loadPageData();
     this.shared.getURLDomian(load, load);
   }
 
+  retry(): void {
+    void this.loadPageData();
+  }
+
+  private copyName(): string {
+    return `business-detail2/${this.type()}/${this.id()}`;
+  }
+
   private async loadPageData(): Promise<void> {
     const sameUser = this.session.guard();
-    const detail = valueOf(await this.business.getBusinessDetail2(this.type(), this.id(), { overlay: true }));
-    if (!detail || !sameUser()) return;
-    this.content.set(detail.Content);
-    // The route's name is the list's title; the item is named by its own title.
-    const title = (detail as { Title?: unknown }).Title;
-    const item = { type: this.type(), id: this.id(), name: typeof title === 'string' ? title : '' };
-    const found = deadlinesFromDetail2(item, detail as unknown as Readonly<Record<string, unknown>>);
-    this.deadlines.note(sameUser, found);
-    this.deadline.set(found[0] ?? null);
+    const read = await this.reader.read<BusinessDetail2View>('company', this.copyName(), async () => {
+      const detail = valueOf(await this.business.getBusinessDetail2(this.type(), this.id(), { overlay: true }));
+      if (!detail) return null;
+      const record = detail as unknown as Record<string, unknown>;
+      const member = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '');
+      // The route's name is the list's title; the item is named by its own title.
+      const item = { type: this.type(), id: this.id(), name: member('Title') };
+      const found = deadlinesFromDetail2(item, record);
+      this.deadlines.note(sameUser, found);
+      if (sameUser()) this.deadline.set(found[0] ?? null);
+      return { title: member('Title'), date: member('Date'), content: detail.Content };
+    });
+    if (!sameUser()) return;
+    if (read.view === null) {
+      if (read.offline && !this.view()) this.stale.set({ savedAt: null });
+      return;
+    }
+    if (typeof read.view.content !== 'string') return;
+    this.view.set(read.view);
+    this.content.set(read.view.content);
+    this.fresh.set(read.savedAt === null);
+    this.stale.set(read.savedAt === null ? null : { savedAt: read.savedAt });
   }
 }

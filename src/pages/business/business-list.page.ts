@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
 import { PushGuard, routeNumber } from '../../app/navigation';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { pagedList } from '../../components/paged-list/paged-list';
 import { ListEndComponent } from '../../components/paged-list/list-end.component';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
@@ -52,6 +53,7 @@ const LIST_IMPORTS = [
   SearchRowComponent,
   ListEndComponent,
   BusinessItemGroupComponent,
+  OfflineLineComponent,
 ];
 
 /**
@@ -107,6 +109,12 @@ export class BusinessListPage implements ViewWillEnter {
     count: () => this.count(),
     // New results start at their top, not wherever the old list had been scrolled to.
     beforeSearchResults: () => this.content()?.scrollToTop(0),
+    // The unsearched list under the first filter ("全部") is the one kept; it belongs to this login.
+    copy: (searchKey) => {
+      const first = this.settings.filter?.[0] ?? null;
+      if (searchKey !== '' || this.typeSelect() !== first) return null;
+      return { scope: 'company', name: `business-list/${this.type()}` };
+    },
   });
 
   protected readonly home = BUSINESS_TAB;

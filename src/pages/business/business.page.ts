@@ -19,10 +19,12 @@ import {
 import { DeadlineStripComponent } from '../../components/deadline/deadline-strip.component';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
 import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import type { BusinessCountInfo, BusinessCountKey } from '../../records/business-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { BusinessService } from '../../services/business.service';
 import { valueOf } from '../../services/http.service';
+import { KeptCounts } from '../../services/kept-counts';
 import { HEADLINES, listItems, MessageService } from '../../services/message.service';
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
@@ -61,6 +63,7 @@ export const BUSINESS_TILES: readonly BusinessTile[] = [
     CategoryTilesComponent,
     DeadlineStripComponent,
     LoginPanelComponent,
+    OfflineLineComponent,
   ],
   templateUrl: './business.page.html',
   styleUrl: './business.page.scss',
@@ -72,6 +75,8 @@ export class BusinessPage {
   private readonly business = inject(BusinessService);
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
+  /** The company's counts as last fetched, kept for when no answer comes. */
+  protected readonly kept = new KeptCounts<BusinessCountInfo>(() => ({ scope: 'company', name: 'business-counts' }));
 
   readonly businessCountInfo = signal<BusinessCountInfo>({});
   /** Null until the first list has arrived. */
@@ -115,6 +120,7 @@ export class BusinessPage {
     this.countedUser = user;
     // The next user must not see the last company's badges while their own counts are on the way.
     this.businessCountInfo.set({});
+    this.kept.reset();
     if (user && this.inView) this.shared.getURLDomian(this.countsNow, this.countsNow);
   }
 
@@ -162,15 +168,29 @@ export class BusinessPage {
 
   private readonly countsNow = () => void this.loadCounts();
 
+  /** "重试" under the offline line. */
+  retryCounts(): void {
+    void this.loadCounts();
+  }
+
   /**
-   * A failed fetch leaves an empty record: every tile reads "无新消息" and opens its list without a total.
-   * Only the newest fetch's answer is drawn, and only while its user is still the one logged in.
+   * A refused fetch leaves an empty record: every tile reads "无新消息" and opens its list without a total.
+   * A fetch that got no answer keeps the figures shown (or the kept ones) under the offline line. Only the
+   * newest fetch's answer is drawn, and only while its user is still the one logged in.
    */
   private async loadCounts(): Promise<void> {
     const newest = this.countFetch();
     const sameUser = this.session.guard();
-    const info = valueOf(await this.business.getBusinessCount({ overlay: true }));
-    if (newest() && sameUser()) this.businessCountInfo.set(info ?? {});
+    const { value, offline } = await this.kept.watch(async () =>
+      valueOf(await this.business.getBusinessCount({ overlay: true })),
+    );
+    if (!newest() || !sameUser()) return;
+    if (value) {
+      this.businessCountInfo.set(this.kept.fresh(value));
+      return;
+    }
+    const shown = await this.kept.settle(value, offline, this.businessCountInfo());
+    if (newest() && sameUser()) this.businessCountInfo.set(shown ?? {});
   }
 
   private async loadHeadlines(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,15 +8,37 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 
+import { noticeLink, noticeShareText } from '../../app/share-link';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
+import { SaveStarComponent } from '../../components/save-star/save-star.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
+import type { ShareContent } from '../../platform/share-sheet';
 import type { MessageDetailInfo } from '../../records/message-detail.info';
 import type { AttachInfo, MessageListInfo } from '../../records/message-list.info';
 import { AttachmentService } from '../../services/attachment.service';
+import { DetailReader } from '../../services/detail-reader';
 import { MessageService } from '../../services/message.service';
 import { text } from '../../services/payload';
 import { valueOf } from '../../services/http.service';
+import { type SavedItemInput, SavedItems } from '../../services/saved-items';
 import { SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
+
+/** A notice as the screen shows it, and as it is kept for reading offline and saved. */
+export interface NoticeView {
+  title: string;
+  date: string;
+  /** Whether the title and date stand above the text (categories 0 and headlines). */
+  heading: boolean;
+  content: string | null;
+  attachs: AttachInfo[];
+}
+
+function isNoticeView(value: unknown): value is NoticeView {
+  const v = value as Partial<NoticeView> | null;
+  return !!v && typeof v.title === 'string' && Array.isArray(v.attachs);
+}
 
 /** The notice text the screen was handed with (categories 0 and headlines). */
 type PassedNotice = Pick<MessageListInfo, 'id' | 'title' | 'content' | 'date' | 'attachs'>;
@@ -42,7 +64,18 @@ function passedNotice(state: unknown, id: string): PassedNotice | null {
 /** One notice with its attachments; categories 1 to 5 are fetched, the others arrive with the push. */
 @Component({
   selector: 'app-message-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RichTextComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    RichTextComponent,
+    OfflineLineComponent,
+    SaveStarComponent,
+    ShareButtonComponent,
+  ],
   templateUrl: './message-detail.page.html',
   styleUrl: './message-detail.page.scss',
 })
@@ -52,6 +85,8 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
   private readonly messages = inject(MessageService);
   private readonly attachments = inject(AttachmentService);
   private readonly router = inject(Router);
+  private readonly reader = inject(DetailReader);
+  private readonly saved = inject(SavedItems);
 
   readonly type = input(0, { transform: (v: unknown) => (Number.isFinite(Number(v)) && v !== '' ? Number(v) : -1) });
   readonly id = input('', { transform: text });
@@ -62,10 +97,41 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
   readonly backHref: string;
   detail: MessageDetailInfo | null = null;
   loaded = false;
-  attachs: AttachInfo[] = [];
-  heading: { title: string; date: string } | null = null;
+  /** What the screen shows; null until there is a notice. */
+  readonly view = signal<NoticeView | null>(null);
+  readonly attachs = computed(() => this.view()?.attachs ?? []);
+  readonly heading = computed(() => {
+    const view = this.view();
+    return view?.heading ? { title: view.title, date: view.date } : null;
+  });
   /** The notice's markup, shown through the rich-text component; null until there is one. */
-  content: string | null = null;
+  readonly content = computed(() => this.view()?.content ?? null);
+  /** Set while the notice shown is a kept copy (or there is none to show for want of a network). */
+  readonly stale = signal<{ savedAt: number | null } | null>(null);
+  /** Whether the notice shown is as the service gave it just now. */
+  readonly fresh = signal(false);
+  protected readonly saveItem = computed<SavedItemInput | null>(() => {
+    const view = this.view();
+    if (!view) return null;
+    return {
+      name: this.copyName,
+      scope: 'public',
+      kind: 'notice',
+      type: this.type(),
+      id: this.id(),
+      title: view.title || this.name() || '详情',
+      date: view.date,
+      params: { name: this.name() },
+      detail: view,
+      attachs: view.attachs,
+    };
+  });
+  protected readonly shareContent = computed<ShareContent | null>(() => {
+    const view = this.view();
+    if (!view || !this.id()) return null;
+    const title = view.title || '详情';
+    return { title, text: noticeShareText(title, view.date), url: noticeLink(this.type(), this.id()) };
+  });
 
   private readonly navigationState: unknown;
   private fetching = false;
@@ -73,7 +139,12 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
   private handed = false;
 
   constructor() {
-    this.backHref = this.router.url.startsWith('/tabs/business') ? '/tabs/business' : '/tabs/message';
+    const url = this.router.url;
+    this.backHref = url.startsWith('/tabs/business')
+      ? '/tabs/business'
+      : url.startsWith('/tabs/setting')
+        ? '/tabs/setting/saved'
+        : '/tabs/message';
     this.navigationState = this.router.currentNavigation()?.extras.state;
   }
 
@@ -87,9 +158,27 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
     const notice = passedNotice(this.navigationState, this.id()) ?? passedNotice(globalThis.history?.state, this.id());
     if (!notice) return;
     this.handed = true;
-    this.heading = { title: notice.title, date: notice.date };
-    this.content = notice.content;
-    this.attachs = notice.attachs;
+    const view: NoticeView = {
+      title: notice.title,
+      date: notice.date,
+      heading: true,
+      content: notice.content,
+      attachs: notice.attachs,
+    };
+    this.view.set(view);
+    this.fresh.set(true);
+    this.reader.shown('public', this.copyName, view);
+  }
+
+  /** The name its copy is kept and saved under. */
+  private get copyName(): string {
+    return `notice-detail/${this.type()}/${this.id()}`;
+  }
+
+  /** "重试" under the offline line. */
+  retry(): void {
+    this.loaded = false;
+    this.fetchDetail();
   }
 
   ionViewWillEnter(): void {
@@ -106,36 +195,54 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
     }
   }
 
-  /** Downloads and opens the attachment; the keyboard's focus comes back to it when its viewer closes. */
-  openAttachment(attach: AttachInfo, event?: Event): void {
+  /**
+   * Opens the attachment: a saved notice's kept copy without the network, otherwise downloaded. The
+   * keyboard's focus comes back to its row when its viewer closes.
+   */
+  openAttachment(attach: AttachInfo, event?: Event, index = -1): void {
     const row = event?.currentTarget instanceof HTMLElement ? event.currentTarget : null;
-    void this.attachments.openAttachment(attach).then(() => {
+    void (async () => {
+      const kept = index < 0 ? null : await this.saved.keptFile('public', this.copyName, index).catch(() => null);
+      if (!kept || !(await this.attachments.openKept(attach, kept))) await this.attachments.openAttachment(attach);
       const focused = row?.ownerDocument.activeElement;
       if (row?.isConnected && (!focused || focused === row.ownerDocument.body)) row.focus({ preventScroll: true });
-    });
+    })();
   }
 
   private fetchDetail(): void {
     if (this.fetching) return;
     this.fetching = true;
     const type = this.type();
+    const heading = this.isHandedType;
     const fetch = () => {
       const sameUser = this.session.guard();
-      void this.messages
-        .getMessageDetail(type, this.id(), { overlay: true })
-        .then(valueOf, () => undefined)
-        .then((detail) => {
+      void this.reader
+        .read<NoticeView>('public', this.copyName, async () => {
+          const detail = valueOf(await this.messages.getMessageDetail(type, this.id(), { overlay: true }));
+          if (!detail) return null;
+          this.detail = detail;
+          return { title: detail.Name, date: detail.Date, heading, content: detail.Content, attachs: detail.attachs };
+        })
+        .then((read) => {
           this.fetching = false;
           this.loaded = true;
-          if (!detail || !sameUser()) return;
-          this.detail = detail;
-          this.attachs = detail.attachs;
-          this.content = detail.Content;
-          if (this.isHandedType) {
-            this.heading = { title: detail.Name, date: detail.Date };
+          // A detail asked for under a former login is not shown under the next one.
+          if (!sameUser()) return;
+          if (read.view === null) {
+            this.stale.set(read.offline && !this.view() ? { savedAt: null } : this.stale());
             return;
           }
-          this.shared.changeReloadDataStatus(true);
+          if (read.savedAt !== null) {
+            if (!isNoticeView(read.view)) return;
+            this.view.set(read.view);
+            this.fresh.set(false);
+            this.stale.set({ savedAt: read.savedAt });
+            return;
+          }
+          this.view.set(read.view);
+          this.fresh.set(true);
+          this.stale.set(null);
+          if (!heading) this.shared.changeReloadDataStatus(true);
         });
     };
     this.shared.getURLDomian(fetch, fetch);

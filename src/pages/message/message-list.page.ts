@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
 import { detailCommands, NOTICE_DETAIL_ROUTE, PushGuard, routeNumber } from '../../app/navigation';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { ListEndComponent } from '../../components/paged-list/list-end.component';
 import { pagedList } from '../../components/paged-list/paged-list';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
@@ -42,6 +43,7 @@ import { NoticeGroupComponent } from './notice-group.component';
     SearchRowComponent,
     ListEndComponent,
     NoticeGroupComponent,
+    OfflineLineComponent,
   ],
   templateUrl: './message-list.page.html',
   styleUrl: './message-list.page.scss',
@@ -66,6 +68,7 @@ export class MessageListPage implements ViewWillEnter {
     count: () => this.count(),
     // New results start at their top, not wherever the old list had been scrolled to.
     beforeSearchResults: () => this.content()?.scrollToTop(0),
+    copy: (searchKey) => (searchKey === '' ? { scope: 'public', name: `notice-list/${this.type()}` } : null),
   });
 
   private readonly pushes = new PushGuard();

@@ -17,9 +17,11 @@ import {
   unreadBadge,
 } from '../../components/category-tiles/category-tiles.component';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import type { MessageCountInfo, MessageCountKey } from '../../records/message-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
 import { valueOf } from '../../services/http.service';
+import { KeptCounts } from '../../services/kept-counts';
 import { HEADLINES, listItems, MessageService } from '../../services/message.service';
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
@@ -56,6 +58,7 @@ export const MESSAGE_TILES: readonly MessageTile[] = [
     IonRefresherContent,
     HeadlineBannerComponent,
     CategoryTilesComponent,
+    OfflineLineComponent,
   ],
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
@@ -67,6 +70,10 @@ export class MessagePage implements OnInit {
   private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
   private readonly homeStart = inject(NoticeHomeStart);
+  /** The counts as last fetched, kept for when no answer comes; they are the user's unread counts. */
+  protected readonly kept = new KeptCounts<MessageCountInfo>(() =>
+    this.session.loginName() ? { scope: 'company', name: 'notice-counts' } : { scope: 'public', name: 'notice-counts' },
+  );
 
   protected readonly tiles = MESSAGE_TILES;
   readonly messageCountInfo = signal<MessageCountInfo>({});
@@ -108,10 +115,13 @@ export class MessagePage implements OnInit {
   }
 
   private enterWith({ counts, headlines }: HomeAnswers): void {
-    if (counts.arrived) this.showCounts(valueOf(counts.arrived.value));
+    if (counts.arrived)
+      void this.showCounts(valueOf(counts.arrived.value), counts.arrived.value.kind === 'offline', () => true);
     else {
       const current = this.current();
-      void counts.answer.then((result) => current() && this.showCounts(valueOf(result)));
+      void counts.answer.then((result) =>
+        current() ? this.showCounts(valueOf(result), result.kind === 'offline', current) : undefined,
+      );
     }
     void headlines.answer.then((result) => this.headlines.set([...listItems(result)]));
   }
@@ -169,14 +179,20 @@ export class MessagePage implements OnInit {
     this.pushes.push(() => this.nav.navigateForward(['/tabs/message/list', tile.messageType], { queryParams }));
   }
 
+  /** "重试" under the offline line. */
+  retryCounts(): void {
+    void this.loadCounts(true);
+  }
+
   /**
-   * A failed fetch leaves an empty record, so every tile reads "无新消息" until the next attempt. Of fetches
-   * in flight together only the newest one's answer is drawn, and only while its user is still logged in.
+   * A refused fetch leaves an empty record, so every tile reads "无新消息" until the next attempt; a fetch
+   * that got no answer keeps the figures shown (or the kept ones) under the offline line. Of fetches in
+   * flight together only the newest one's answer is drawn, and only while its user is still logged in.
    */
   private async loadCounts(overlay: boolean): Promise<void> {
     const current = this.current();
-    const info = valueOf(await this.message.getMessageCount({ overlay }));
-    if (current()) this.showCounts(info);
+    const result = await this.message.getMessageCount({ overlay });
+    if (current()) await this.showCounts(valueOf(result), result.kind === 'offline', current);
   }
 
   /** A check for a count fetch starting now: true while it is the newest and its user is the current one. */
@@ -186,9 +202,18 @@ export class MessagePage implements OnInit {
     return () => newest() && sameUser();
   }
 
-  private showCounts(info: MessageCountInfo | undefined): void {
-    this.messageCountInfo.set(info ?? {});
+  private async showCounts(
+    info: MessageCountInfo | undefined,
+    offline: boolean,
+    current: () => boolean,
+  ): Promise<void> {
     this.isCountLoaded = true;
+    if (info) {
+      this.messageCountInfo.set(this.kept.fresh(info));
+      return;
+    }
+    const shown = await this.kept.settle(info ?? null, offline, this.messageCountInfo());
+    if (current()) this.messageCountInfo.set(shown ?? {});
   }
 
   private async loadHeadlines(): Promise<void> {

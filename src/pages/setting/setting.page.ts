@@ -21,6 +21,7 @@ import {
   locationOutline,
   logOutOutline,
   pricetagsOutline,
+  starOutline,
 } from 'ionicons/icons';
 
 import { SETTINGS } from '@shared/settings';
@@ -41,7 +42,7 @@ export function hotlineText(digits: string): string {
 }
 
 /** The screens this one pushes, under the settings tab. */
-export type SettingScreen = 'classify' | 'area' | 'aboutme' | 'help';
+export type SettingScreen = 'classify' | 'area' | 'aboutme' | 'help' | 'saved';
 
 /**
  * The settings home: the third tab's root. The avatar and company, the menu, the hotline, the version and
@@ -99,6 +100,7 @@ export class SettingPage {
       cloudDownloadOutline,
       logOutOutline,
       chevronForward,
+      starOutline,
     });
   }
 

@@ -1,0 +1,74 @@
+import { inject, signal } from '@angular/core';
+
+import { type CopyScope, OfflineCopies } from './offline-copies';
+import { TransportWatch } from './transport-watch';
+
+/**
+ * A home's counts across failures: fresh ones are kept; when a fetch gets no answer the figures on screen
+ * stay (or the kept ones come back after a restart) with the time they were fetched, never as fresh.
+ * Made in a screen's injection context.
+ */
+export class KeptCounts<T extends object> {
+  private readonly copies = inject(OfflineCopies);
+  private readonly watcher = inject(TransportWatch);
+  /** True until the first counts have come, or have failed to. */
+  readonly pending = signal(true);
+  /** Set while the figures shown are not a fresh answer. */
+  readonly stale = signal<{ savedAt: number | null } | null>(null);
+  private fetchedAt: number | null = null;
+
+  constructor(private readonly where: () => { scope: CopyScope; name: string }) {}
+
+  watch<V>(call: () => Promise<V>): Promise<{ value: V; offline: boolean }> {
+    return this.watcher.watch(call);
+  }
+
+  /** Whether the last request went unanswered, for answers that were asked for elsewhere. */
+  offlineNow(): boolean {
+    return this.watcher.offline();
+  }
+
+  /** Fresh counts: shown at once, and kept. */
+  fresh(counts: T): T {
+    this.pending.set(false);
+    this.fetchedAt = Date.now();
+    this.stale.set(null);
+    const { scope, name } = this.where();
+    void this.copies.keep(scope, name, 'counts', counts);
+    return counts;
+  }
+
+  /**
+   * What to show after a fetch: the fresh counts; null after a refusal (the tiles then read "无新消息");
+   * without an answer, `shown` if it was fetched before, else the kept counts, else null.
+   */
+  async settle(counts: T | null | undefined, offline: boolean, shown: T): Promise<T | null> {
+    if (counts) return this.fresh(counts);
+    this.pending.set(false);
+    if (!offline) {
+      this.fetchedAt = null;
+      this.stale.set(null);
+      return null;
+    }
+    if (this.fetchedAt !== null) {
+      this.stale.set({ savedAt: this.fetchedAt });
+      return shown;
+    }
+    const { scope, name } = this.where();
+    const kept = await this.copies.recall<T>(scope, name);
+    if (kept && kept.value && typeof kept.value === 'object') {
+      this.fetchedAt = kept.savedAt;
+      this.stale.set({ savedAt: kept.savedAt });
+      return kept.value;
+    }
+    this.stale.set({ savedAt: null });
+    return null;
+  }
+
+  /** A new login: nothing known yet. */
+  reset(): void {
+    this.pending.set(true);
+    this.stale.set(null);
+    this.fetchedAt = null;
+  }
+}

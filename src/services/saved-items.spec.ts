@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+
+import { FILE_STORE } from '../platform/file-store';
+import { KEPT_STORE } from '../platform/kept-store';
+import { FakeKeptStore } from '../testing/kept-store-fake';
+import { FakeFileStore } from '../testing/platform-fakes';
+import { type SavedItemInput, SavedItems } from './saved-items';
+import { DeviceStore } from './device.store';
+import { SessionStore } from './session.store';
+
+const notice = (id: string): SavedItemInput => ({
+  name: `notice-detail/2/${id}`,
+  scope: 'public',
+  kind: 'notice',
+  type: 2,
+  id,
+  title: `公告 ${id}`,
+  date: '2026-12-25',
+  params: { name: '招标公告' },
+  detail: { title: `公告 ${id}`, content: '<p>正文</p>', attachs: [] },
+  attachs: [],
+});
+
+const business = (id: string): SavedItemInput => ({
+  ...notice(id),
+  name: `business-detail/1/${id}`,
+  scope: 'company',
+  kind: 'detail',
+  title: `提醒 ${id}`,
+});
+
+describe('SavedItems', () => {
+  let store: FakeKeptStore;
+  let files: FakeFileStore;
+  let shared: { loginName: string; savePath: string | null };
+
+  function make(): SavedItems {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEPT_STORE, useValue: store },
+        { provide: FILE_STORE, useValue: files },
+        { provide: SessionStore, useValue: { loginName: () => shared.loginName } },
+        { provide: DeviceStore, useValue: { savePath: () => shared.savePath } },
+      ],
+    });
+    return TestBed.inject(SavedItems);
+  }
+
+  beforeEach(() => {
+    store = new FakeKeptStore();
+    files = new FakeFileStore();
+    shared = { loginName: 'alice', savePath: 'EXTERNAL' };
+  });
+
+  it('lists newest first, survives a restart, and shows a company item only to its login', async () => {
+    let now = 1000;
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 10));
+    const saved = make();
+    await saved.save(notice('1'));
+    await saved.save(business('2'));
+    await saved.save(notice('3'));
+    vi.restoreAllMocks();
+    expect(saved.items().map((i) => i.id)).toEqual(['3', '2', '1']);
+
+    shared.loginName = 'bob';
+    const again = make();
+    await again.load();
+    expect(again.items().map((i) => i.id)).toEqual(['3', '1']);
+    expect(await again.find('company', 'business-detail/1/2')).toBeNull();
+  });
+
+  it('a fresher text replaces the saved one and keeps its place; an unsaved item is not saved by it', async () => {
+    const saved = make();
+    const first = await saved.save(notice('1'));
+    await saved.refresh({ ...notice('1'), title: '更新后的标题' });
+    await saved.refresh(notice('9'));
+    const item = await saved.find('public', 'notice-detail/2/1');
+    expect([item?.title, item?.savedAt, saved.items().length]).toEqual(['更新后的标题', first?.savedAt, 1]);
+  });
+
+  it('removing takes its kept attachment files; restoring puts the item back', async () => {
+    const saved = make();
+    const item = await saved.save(notice('1'));
+    if (!item) throw new Error('not saved');
+    files.put('EXTERNAL', 'saved/a.pdf', 'pdf');
+    await saved.keepFile(item, 0, 'saved/a.pdf');
+    const withFile = await saved.find('public', item.name);
+    if (!withFile) throw new Error('gone');
+    await saved.remove(withFile);
+    expect([saved.items().length, files.text('EXTERNAL', 'saved/a.pdf'), store.shelf('saved').size]).toEqual([
+      0,
+      undefined,
+      0,
+    ]);
+    await saved.restore(withFile);
+    expect(saved.items().map((i) => i.id)).toEqual(['1']);
+    expect(store.shelf('saved').size).toBe(1);
+  });
+
+  it('forgets every company item, whoever saved it, and keeps the notices', async () => {
+    const saved = make();
+    await saved.save(business('1'));
+    shared.loginName = 'bob';
+    await saved.save(business('2'));
+    await saved.save(notice('3'));
+    await saved.forgetCompanies();
+    expect([...store.shelf('saved').keys()]).toEqual(['public/notice-detail/2/3']);
+    shared.loginName = 'alice';
+    expect(await saved.find('company', 'business-detail/1/1')).toBeNull();
+  });
+
+  it('saves no company item while nobody is logged in', async () => {
+    shared.loginName = '';
+    const saved = make();
+    expect(await saved.save(business('1'))).toBeNull();
+    expect(store.shelf('saved').size).toBe(0);
+  });
+});

@@ -1,0 +1,217 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+
+import { DOWNLOADER } from '../platform/downloader';
+import { FILE_STORE } from '../platform/file-store';
+import { KEPT_STORE } from '../platform/kept-store';
+import type { AttachInfo } from '../records/message-list.info';
+import { attachmentMimeType, encodeAttachmentUrl, isWebAddress } from './attachment.service';
+import type { CopyScope } from './offline-copies';
+import { DeviceStore } from './device.store';
+import { SessionStore } from './session.store';
+
+/** Which detail screen a saved item opens. */
+export type SavedKind = 'notice' | 'detail' | 'detail2';
+
+/** A notice, a table-form business detail or a rich-text one, as the user saved it. */
+export interface SavedItemInfo {
+  /** The detail's name, for example "notice-detail/2/17": the same as its kept copy's. */
+  name: string;
+  scope: CopyScope;
+  /** The login it belongs to; empty for a notice. */
+  owner: string;
+  kind: SavedKind;
+  type: number;
+  id: string;
+  title: string;
+  date: string;
+  /** The route parameters the detail screen takes besides type and id (`name`, `itemType`). */
+  params: Record<string, string | number>;
+  /** What the detail screen shows without asking, in its own form. */
+  detail: unknown;
+  attachs: AttachInfo[];
+  /** Attachment files kept for reading offline, by the attachment's position in `attachs`. */
+  files: Record<number, string>;
+  /** When the user saved it: the list's order. */
+  savedAt: number;
+  /** When `detail` was fetched; a detail opened online brings it up to date. */
+  fetchedAt: number;
+}
+
+export type SavedItemInput = Omit<SavedItemInfo, 'owner' | 'savedAt' | 'files' | 'fetchedAt'>;
+
+/** The folder under the save directory where saved attachments are kept. */
+export const SAVED_FILES_FOLDER = 'saved';
+
+/** The store key: a notice is everyone's, a business item its login's. */
+export function savedKey(scope: CopyScope, owner: string, name: string): string {
+  return scope === 'public' ? `public/${name}` : `company/${encodeURIComponent(owner)}/${name}`;
+}
+
+/** A short stable tag of a text, so a saved item's files have names of their own without its key's characters. */
+function tag(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+/** Where a saved item's attachment is kept: one file per item and attachment, in the saved folder. */
+export function savedFileName(
+  item: Pick<SavedItemInfo, 'scope' | 'owner' | 'name'>,
+  index: number,
+  type: string,
+): string {
+  return `${SAVED_FILES_FOLDER}/${tag(savedKey(item.scope, item.owner, item.name))}-${index}.${type}`;
+}
+
+/** Newest first; among items saved at the same moment, by name, so the order is stable. */
+export function newestFirst(items: readonly SavedItemInfo[]): SavedItemInfo[] {
+  return [...items].sort((a, b) => b.savedAt - a.savedAt || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+function isSavedItem(value: unknown): value is SavedItemInfo {
+  const v = value as Partial<SavedItemInfo> | null;
+  return (
+    !!v && typeof v.name === 'string' && (v.scope === 'public' || v.scope === 'company') && typeof v.id === 'string'
+  );
+}
+
+/**
+ * The items the user saved ("我的收藏"), with their full text and attachment list, kept until removed;
+ * a company's go at its logout. `items` is what the current login may see.
+ */
+@Injectable({ providedIn: 'root' })
+export class SavedItems {
+  private readonly store = inject(KEPT_STORE);
+  private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceStore);
+  private readonly files = inject(FILE_STORE);
+  private readonly downloader = inject(DOWNLOADER);
+  private readonly all = signal<readonly SavedItemInfo[]>([]);
+  /** The current login name, as far as the list is concerned; set again on every read. */
+  readonly owner = signal('');
+  private loaded: Promise<void> | null = null;
+
+  readonly items = computed(() =>
+    newestFirst(this.all().filter((item) => item.scope === 'public' || item.owner === this.owner())),
+  );
+
+  /** Reads the saved items once; later calls only bring the login up to date. */
+  load(): Promise<void> {
+    this.owner.set(this.session.loginName());
+    this.loaded ??= this.store.all('saved').then(
+      (values) => this.all.set(values.filter(isSavedItem)),
+      () => {
+        this.loaded = null;
+      },
+    );
+    return this.loaded;
+  }
+
+  /** The saved item of that name for the current login, or null. */
+  async find(scope: CopyScope, name: string): Promise<SavedItemInfo | null> {
+    await this.load();
+    this.owner.set(this.session.loginName());
+    const owner = scope === 'public' ? '' : this.session.loginName();
+    if (scope === 'company' && !owner) return null;
+    return this.all().find((i) => i.scope === scope && i.owner === owner && i.name === name) ?? null;
+  }
+
+  /** Saves the item now, or replaces its saved text with a fresher one, keeping when it was saved. */
+  async save(input: SavedItemInput, keepSavedAt = false): Promise<SavedItemInfo | null> {
+    await this.load();
+    const owner = input.scope === 'public' ? '' : this.session.loginName();
+    if (input.scope === 'company' && !owner) return null;
+    const before = this.all().find((i) => i.scope === input.scope && i.owner === owner && i.name === input.name);
+    const item: SavedItemInfo = {
+      ...input,
+      owner,
+      files: before?.files ?? {},
+      savedAt: keepSavedAt && before ? before.savedAt : Date.now(),
+      fetchedAt: Date.now(),
+    };
+    await this.store.put('saved', savedKey(item.scope, owner, item.name), item);
+    this.all.update((list) => [...list.filter((i) => i !== before), item]);
+    return item;
+  }
+
+  /** Updates a saved item's text when its detail has just been fetched afresh; unsaved items stay unsaved. */
+  async refresh(input: SavedItemInput): Promise<void> {
+    if (await this.find(input.scope, input.name)) await this.save(input, true);
+  }
+
+  /** Removes the item; its kept attachment files go with it. Returns it, for an undo. */
+  async remove(item: SavedItemInfo): Promise<void> {
+    await this.store.remove('saved', [savedKey(item.scope, item.owner, item.name)]);
+    this.all.update((list) => list.filter((i) => i !== item && !(i.name === item.name && i.owner === item.owner)));
+    await this.removeFiles(item);
+  }
+
+  /** Puts back an item just removed, as it was (its attachment files are fetched again when asked for). */
+  async restore(item: SavedItemInfo): Promise<void> {
+    const back = { ...item, files: {} };
+    await this.store.put('saved', savedKey(item.scope, item.owner, item.name), back);
+    this.all.update((list) => [...list.filter((i) => !(i.name === item.name && i.owner === item.owner)), back]);
+  }
+
+  /** Records a kept attachment file of a saved item. */
+  async keepFile(item: SavedItemInfo, index: number, fileName: string): Promise<void> {
+    const current = this.all().find((i) => i.name === item.name && i.owner === item.owner);
+    if (!current) return;
+    const next = { ...current, files: { ...current.files, [index]: fileName } };
+    await this.store.put('saved', savedKey(next.scope, next.owner, next.name), next);
+    this.all.update((list) => list.map((i) => (i === current ? next : i)));
+  }
+
+  /**
+   * Downloads the item's attachments that the phone can open into the saved folder, one after the other and
+   * without an overlay, so that they open without a network later. Failures only leave a file out.
+   */
+  async keepAttachments(item: SavedItemInfo): Promise<void> {
+    const dir = this.device.savePath();
+    if (!dir) return;
+    for (const [index, attach] of item.attachs.entries()) {
+      const url = encodeAttachmentUrl(attach.AttachUrl);
+      if (!attach.AttachUrl || !attachmentMimeType(attach.AttachType) || !isWebAddress(url)) continue;
+      const name = savedFileName(item, index, attach.AttachType);
+      try {
+        await this.downloader.download(url, dir, name, () => undefined);
+      } catch {
+        continue;
+      }
+      // Removed meanwhile: its file goes too.
+      if (!(await this.find(item.scope, item.name))) {
+        await this.files.remove(dir, name).catch(() => undefined);
+        return;
+      }
+      await this.keepFile(item, index, name);
+    }
+  }
+
+  /** The kept file of a saved item's attachment, or null when there is none (one gone since fails to open, and is downloaded). */
+  async keptFile(scope: CopyScope, name: string, index: number): Promise<string | null> {
+    const item = await this.find(scope, name);
+    const file = item?.files[index];
+    const dir = this.device.savePath();
+    return file && dir ? file : null;
+  }
+
+  /** Removes every company's saved items with their files; the notices stay. */
+  async forgetCompanies(): Promise<void> {
+    await this.load();
+    const stored = (await this.store.all('saved').catch(() => [] as unknown[])).filter(isSavedItem);
+    const gone = [...this.all(), ...stored].filter((i) => i.scope === 'company');
+    await this.store.remove(
+      'saved',
+      gone.map((i) => savedKey(i.scope, i.owner, i.name)),
+    );
+    this.all.update((list) => list.filter((i) => i.scope !== 'company'));
+    this.owner.set('');
+    for (const item of gone) await this.removeFiles(item);
+  }
+
+  private async removeFiles(item: SavedItemInfo): Promise<void> {
+    const dir = this.device.savePath();
+    if (!dir) return;
+    for (const name of Object.values(item.files)) await this.files.remove(dir, name).catch(() => undefined);
+  }
+}
