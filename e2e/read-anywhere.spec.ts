@@ -140,7 +140,9 @@ test('the homes keep their last counts, with the time they were fetched, when th
 
   await openTab(page, '消息');
   await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 8000 });
+  const asked = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageCount') !== null);
   await pullToRefresh(page, home(page));
+  await asked;
   await expect(offlineLine(home(page))).toHaveText(LINE);
   await expect(tiles(page).locator('.tile-status')).toHaveText(noticeStatus);
 });

@@ -239,7 +239,8 @@ describe('MessagePage', () => {
       expect(completed).toBe(outcome ? 0 : 1);
       pending.resolve(outcome);
       await flush();
-      expect(page.messageCountInfo()).toEqual(outcome ?? {});
+      // Without an answer the figures fetched before stay (under the offline line).
+      expect(page.messageCountInfo()).toEqual(outcome ?? { GongShi: 4 });
     }
     expect(completed).toBe(2);
     expect(service.lists).toHaveLength(0);
