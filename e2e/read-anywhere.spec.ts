@@ -186,7 +186,7 @@ test('分享 without a share sheet copies the notice link and says "链接已复
   const fresh = await context.newPage();
   await fresh.goto(copied);
   await expect(screen(fresh, 'app-message-detail').locator('.notice-detail-text')).toHaveText(
-    await noticeDetail(page).locator('.notice-detail-text').textContent(),
+    (await noticeDetail(page).locator('.notice-detail-text').textContent()) ?? '',
   );
 });
 
