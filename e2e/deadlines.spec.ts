@@ -230,6 +230,22 @@ test('with permission granted, reminders show in the browser at their moment, an
   expect(await made(page)).toHaveLength(1);
 });
 
+test('turned on without the phone’s permission, reminders stay off and the user is told why', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+    Notification.requestPermission = async () => 'denied';
+  });
+  await fakeBusiness(page);
+  await loginOnBusiness(page);
+  await openTab(page, '个性定制');
+  await screen(page, 'app-setting').locator('app-reminder-row').click();
+  const toggle = screen(page, 'app-setting-reminder').locator('ion-toggle');
+  await toggle.click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('未获得通知权限，请在系统设置中允许本应用发送通知');
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await expect(screen(page, 'app-setting-reminder').locator('.reminder-offsets')).toHaveCount(0);
+});
+
 test('the next start tells once what came due while the app was closed', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await recordNotifications(page);

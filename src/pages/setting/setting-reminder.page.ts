@@ -55,11 +55,7 @@ const SECTIONS: readonly OffsetSection[] = [
     <ion-content>
       <ion-list [inset]="true">
         <ion-item lines="none">
-          <ion-toggle
-            class="reminder-toggle"
-            [checked]="enabled()"
-            [disabled]="asking()"
-            (ionChange)="toggle($event.detail.checked)"
+          <ion-toggle class="reminder-toggle" [checked]="enabled()" [disabled]="asking()" (ionChange)="toggle($event)"
             >截止提醒</ion-toggle
           >
         </ion-item>
@@ -108,13 +104,14 @@ export class SettingReminderPage {
   /** The permission question is open: a second tap waits for its answer. */
   protected readonly asking = signal(false);
 
-  protected async toggle(on: boolean): Promise<void> {
+  protected async toggle(event: CustomEvent<{ checked: boolean }>): Promise<void> {
+    const on = event.detail.checked;
     if (on === this.enabled()) return;
     this.asking.set(true);
     try {
       const now = await this.reminders.setEnabled(on);
-      // Refused: the toggle goes back to what is in force.
-      if (now !== on) this.reminders.settings.set({ ...this.reminders.settings() });
+      // Refused: the toggle goes back to what is in force (the binding's value never changed, so it would not).
+      if (now !== on) (event.target as HTMLIonToggleElement).checked = now;
     } finally {
       this.asking.set(false);
     }
