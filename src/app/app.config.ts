@@ -9,6 +9,7 @@ import { provideDeadlineReminders } from '../services/deadline-reminders.service
 import { provideWebApp } from '../platform/web-app';
 import { provideKeptData } from '../services/kept-data';
 import { transportWatchInterceptor } from '../services/transport-watch';
+import { provideServiceLogout } from '../services/service-logout';
 import { routes } from './app.routes';
 import { IdlePreloading, provideOverlayPreload } from './idle-preload';
 import { provideOverlayAria } from './overlay-aria';
@@ -28,5 +29,6 @@ export const appConfig: ApplicationConfig = {
     provideKeptData(),
     provideOverlayPreload(),
     provideAppLinks(),
+    provideServiceLogout(),
   ],
 };

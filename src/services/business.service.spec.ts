@@ -6,6 +6,7 @@ import { BusinessDetailItemLeftName } from '../records/business-detail.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { BusinessService, businessDetailLabel } from './business.service';
+import { SessionStore } from './session.store';
 import { setSession } from '../testing/stores';
 import type { RequestResult } from './http.service';
 
@@ -474,6 +475,21 @@ describe('BusinessService', () => {
       expect(await done).toEqual({ kind: 'empty' });
       await settle();
       expect(fb.messages()).toEqual([]);
+    });
+
+    it('an answer that says the session is gone marks it lost, and only that answer', async () => {
+      const session = TestBed.inject(SessionStore);
+      session.changeLoginStatus(false);
+      const other = service.getBusinessCount({ overlay: false });
+      answer({ Status: 0, Message: '该项目报名已截止', ResultDataInfos: '' });
+      await other;
+      expect(session.sessionLost()).toBe(false);
+      const done = service.getBusinessList(1, 1, 10, '', { overlay: false });
+      answer({ Status: 0, Message: '登录已失效，请重新登录', ResultDataInfos: '' });
+      expect(await done).toEqual({ kind: 'refused', message: '登录已失效，请重新登录' });
+      expect(session.sessionLost()).toBe(true);
+      await settle();
+      expect(fb.messages()).toEqual(['该项目报名已截止', '登录已失效，请重新登录']);
     });
 
     it('an empty registration answer', async () => {

@@ -9,7 +9,7 @@ import {
   type BusinessDetailPayloadInfo,
 } from '../records/business-detail.info';
 import type { BusinessListInfo } from '../records/business-list.info';
-import { HttpService, type RequestOptions, type RequestResult } from './http.service';
+import { type EnvelopeOptions, HttpService, type RequestOptions, type RequestResult } from './http.service';
 import {
   decodeBaoMing,
   decodeBusinessCount,
@@ -22,6 +22,8 @@ import {
   getBusinessDetailRequest,
   getBusinessListRequest,
 } from './business.payload';
+import { SESSION_LOST } from './login.payload';
+import type { ParamSet } from '@shared/wire';
 import { SessionStore } from './session.store';
 import { ToolService } from './tool.service';
 
@@ -60,7 +62,7 @@ export class BusinessService {
    */
   getBusinessCount(options: RequestOptions): Promise<RequestResult<BusinessCountInfo>> {
     const params = getBusinessCountRequest(this.session.loginName(), this.tool.getToken());
-    return this.http.request(params, {
+    return this.ask(params, {
       ...options,
       decode: (data) => decodeBusinessCount(data) ?? undefined,
       emptyResult: true,
@@ -79,7 +81,7 @@ export class BusinessService {
     options: RequestOptions,
   ): Promise<RequestResult<BusinessListInfo[]>> {
     const params = getBusinessListRequest({ ...this.who(), bisinessType, pageIndex, pageSize, searchParam });
-    return this.http.request(params, {
+    return this.ask(params, {
       ...options,
       decode: (data) => decodeBusinessList(bisinessType, data),
       emptyResult: true,
@@ -100,7 +102,7 @@ export class BusinessService {
     type: string,
   ): Promise<RequestResult<BusinessListInfo[]>> {
     const params = getBusinessListRequest({ ...this.who(), bisinessType, pageIndex, pageSize, searchParam, type });
-    return this.http.request(params, { ...options, decode: decodeBusinessListBaoMing, emptyResult: true });
+    return this.ask(params, { ...options, decode: decodeBusinessListBaoMing, emptyResult: true });
   }
 
   /**
@@ -113,7 +115,7 @@ export class BusinessService {
     id: string,
     options: RequestOptions,
   ): Promise<RequestResult<BusinessDetailInfo | null>> {
-    return this.http.request(this.detailParams(bisinessType, id), {
+    return this.ask(this.detailParams(bisinessType, id), {
       ...options,
       decode: (data) => decodeBusinessDetail(bisinessType, data),
       emptyResult: true,
@@ -130,7 +132,7 @@ export class BusinessService {
     id: string,
     options: RequestOptions,
   ): Promise<RequestResult<BusinessDetailInfo2 | BusinessDetailPayloadInfo>> {
-    return this.http.request(this.detailParams(bisinessType, id), {
+    return this.ask(this.detailParams(bisinessType, id), {
       ...options,
       decode: (data) => decodeBusinessDetail2(bisinessType, data) ?? undefined,
       emptyResult: true,
@@ -159,7 +161,14 @@ export class BusinessService {
       lxr_sj,
       lxr_dh,
     });
-    return this.http.request(params, { ...options, decode: decodeBaoMing });
+    return this.ask(params, { ...options, decode: decodeBaoMing });
+  }
+
+  /** Every business request: a session the service no longer knows brings back the login, over whatever screen asked. */
+  private async ask<T>(params: ParamSet, options: EnvelopeOptions<T>): Promise<RequestResult<T>> {
+    const result = await this.http.request(params, options);
+    if (result.kind === 'refused' && result.message === SESSION_LOST) this.session.markSessionLost();
+    return result;
   }
 
   private who(): { loginName: string; token: string } {

@@ -54,8 +54,11 @@ export interface EnvelopeOptions<T> extends RequestOptions {
   emptyResult?: boolean;
   /** Whether the envelope is a success; by default its Status reads as 1. */
   accepts?: (envelope: ResponseEnvelopeInfo) => boolean;
-  /** Told for every refusal (and after a failed request) in place of the envelope's own Message. */
-  refusedText?: string;
+  /**
+   * Told for every refusal (and after a failed request) in place of the envelope's own Message; a function
+   * picks it from the refusing envelope (none after a failed request).
+   */
+  refusedText?: string | ((envelope: ResponseEnvelopeInfo | undefined) => string);
   /** An unreadable payload is not told (the screen simply stays as it was). */
   quietUnreadable?: boolean;
   /**
@@ -100,20 +103,22 @@ export class HttpService {
   async request<T>(params: ParamSet, options: EnvelopeOptions<T>): Promise<RequestResult<T>> {
     const overlay = options.silent ? 'leave' : options.overlay;
     const tell = options.silent ? () => undefined : (msg: string) => this.loading.presentMsg(msg);
+    const refused = (envelope?: ResponseEnvelopeInfo) =>
+      typeof options.refusedText === 'function' ? options.refusedText(envelope) : options.refusedText;
     const answer = await this.get(serviceEndpoint() + buildQuery(params), overlay, true);
     if (answer === OFFLINE || answer === NOT_JSON) {
       tell(OFFLINE_TEXT);
-      tell(options.refusedText ?? UNREADABLE_TEXT);
+      tell(refused() ?? UNREADABLE_TEXT);
       return answer as RequestFailure;
     }
     if (!isObject(answer)) {
       // Not an envelope at all: told as a refusal without a message.
-      tell(options.refusedText ?? UNREADABLE_TEXT);
+      tell(refused() ?? UNREADABLE_TEXT);
       return { kind: 'unreadable' };
     }
     const envelope = answer as ResponseEnvelopeInfo;
     if (!(options.accepts ?? statusAccepted)(envelope)) {
-      const message = options.refusedText ?? refusalText(envelope);
+      const message = refused(envelope) ?? refusalText(envelope);
       tell(message);
       return { kind: 'refused', message };
     }

@@ -158,6 +158,15 @@ describe('SessionStore', () => {
       ['another success message', { Status: 1, Message: '成功' }, ['请输入正确的用户名或密码']],
       ['no connection', null, ['加载数据失败！', '请输入正确的用户名或密码']],
       ['a company that is not JSON', { ...OK, ResultDataInfos: '{bad' }, []],
+      // Refusals that are about waiting, not about the password, say so in the service's words.
+      ['too many attempts', { Status: 0, Message: '登录尝试过于频繁，请稍后再试' }, ['登录尝试过于频繁，请稍后再试']],
+      ['a busy service', { Status: 0, Message: '服务器繁忙，请稍后再试' }, ['服务器繁忙，请稍后再试']],
+      ['a full store', { Status: 0, Message: '服务器存储空间不足，请稍后再试' }, ['服务器存储空间不足，请稍后再试']],
+      [
+        'the limit text with Status 1',
+        { Status: 1, Message: '登录尝试过于频繁，请稍后再试' },
+        ['请输入正确的用户名或密码'],
+      ],
     ])('fails on %s, telling %j and changing nothing', async (_n, answer, messages) => {
       expect(await login('demo', 'pw', answer)).toBe(false);
       expect(fb.messages()).toEqual(messages);
@@ -180,6 +189,53 @@ describe('SessionStore', () => {
       expect(avatar.headerImage()).toBe('data:image/png;base64,AAAA');
       expect(follow.focusCategoryArr()).toEqual([{ Name: '市政', Code: '02', Selected: true }]);
       expect(follow.areaData()).toBeNull();
+    });
+  });
+
+  describe('a login panel’s login', () => {
+    it('sends one login for taps that come while it runs, and another once it has been answered', async () => {
+      const first = session.logIn('demo', 'pw');
+      const second = session.logIn('demo', 'pw');
+      await settle();
+      const req = ctl.expectOne(() => true);
+      req.flush(JSON.stringify({ Status: 0, Message: '用户名或密码错误' }));
+      expect([await first, await second]).toEqual([false, false]);
+      await settle();
+      expect(fb.messages()).toEqual(['请输入正确的用户名或密码']);
+      const third = session.logIn('demo', 'pw');
+      await settle();
+      ctl.expectOne(() => true).flush(JSON.stringify(OK));
+      expect(await third).toBe(true);
+      expect(session.isShowLogin()).toBe(false);
+    });
+
+    it('a lost session stays lost until a login renews it, which asks the screens to reload', async () => {
+      session.markSessionLost();
+      expect(session.sessionLost()).toBe(false);
+      const login = session.logIn('demo', 'pw');
+      await settle();
+      ctl.expectOne(() => true).flush(JSON.stringify(OK));
+      await login;
+      const renewals = session.sessionRenewals();
+      session.markSessionLost();
+      expect(session.sessionLost()).toBe(true);
+      // A failed login leaves it lost.
+      const wrong = session.logIn('demo', 'x');
+      await settle();
+      ctl.expectOne(() => true).flush(JSON.stringify({ Status: 0, Message: '' }));
+      await wrong;
+      expect([session.sessionLost(), session.sessionRenewals()]).toEqual([true, renewals]);
+      const again = session.logIn('demo', 'pw');
+      await settle();
+      ctl.expectOne(() => true).flush(JSON.stringify(OK));
+      await again;
+      expect([session.sessionLost(), session.sessionRenewals()]).toEqual([false, renewals + 1]);
+      // A logout ends a lost session too, without a reload.
+      session.markSessionLost();
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await session.logout();
+      quiet.mockRestore();
+      expect([session.sessionLost(), session.sessionRenewals()]).toEqual([false, renewals + 1]);
     });
   });
 

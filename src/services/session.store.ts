@@ -5,7 +5,7 @@ import type { AccountRecordInfo, AutoLoginRecordInfo } from '../records/local-re
 import { AvatarStore } from './avatar.store';
 import { FollowStore } from './follow.store';
 import { HttpService } from './http.service';
-import { checkLoginRequest, decodeLogin, LOGIN_OK_MESSAGE, LOGIN_REFUSED } from './login.payload';
+import { checkLoginRequest, decodeLogin, LOGIN_OK_MESSAGE, loginRefusalText } from './login.payload';
 import { statusAccepted } from './payload';
 import { ToolService } from './tool.service';
 
@@ -74,6 +74,10 @@ export class SessionStore {
   private readonly generationValue = signal(0);
   private readonly loginStatusValue = signal(0);
   private readonly reloadValue = signal(0);
+  private readonly lostValue = signal(false);
+  private readonly renewalsValue = signal(0);
+  /** The login a panel has asked for and that has not been answered yet. */
+  private loggingIn: Promise<boolean> | null = null;
 
   readonly loginName = this.name.asReadonly();
   readonly companyId = computed(() => this.company().id);
@@ -91,6 +95,13 @@ export class SessionStore {
   readonly loginStatusChanges = this.loginStatusValue.asReadonly();
   /** Raised by every `changeReloadDataStatus`: the notice counts are to be fetched again. */
   readonly reloadRequests = this.reloadValue.asReadonly();
+  /**
+   * True once a business answer has said that the service no longer knows this login's session (it expired,
+   * or ended elsewhere), until the next login or logout: the login panel shows over the business screens.
+   */
+  readonly sessionLost = this.lostValue.asReadonly();
+  /** Raised by a login that renews a lost session: the screen the user was on fetches its data again. */
+  readonly sessionRenewals = this.renewalsValue.asReadonly();
 
   /**
    * A check for an answer asked for now: true while the login is still the one of this moment. An answer
@@ -134,7 +145,8 @@ export class SessionStore {
         const company = decodeLogin({ Status: 1, Message: LOGIN_OK_MESSAGE, ResultDataInfos: data });
         return company === 'refused' || company === 'unreadable' ? undefined : company;
       },
-      refusedText: LOGIN_REFUSED,
+      // Too many attempts or a busy service say so; anything else reads as a wrong name or password.
+      refusedText: loginRefusalText,
       quietUnreadable: true,
     });
     if (result.kind !== 'ok') return false;
@@ -154,11 +166,32 @@ export class SessionStore {
     return true;
   }
 
-  /** A login panel's request: on success the panels go and the homes show the company's tiles. */
-  async logIn(loginName: string, password: string): Promise<boolean> {
+  /**
+   * A login panel's request: on success the panels go and the homes show the company's tiles. While one is
+   * on its way, another tap (on either panel) joins it instead of sending a second login.
+   */
+  logIn(loginName: string, password: string): Promise<boolean> {
+    this.loggingIn ??= this.logInOnce(loginName, password).finally(() => (this.loggingIn = null));
+    return this.loggingIn;
+  }
+
+  private async logInOnce(loginName: string, password: string): Promise<boolean> {
+    const renewing = this.lostValue();
     if (!(await this.CheckLogin(loginName, password))) return false;
     this.changeLoginStatus(false);
+    if (renewing) {
+      this.lostValue.set(false);
+      this.renewalsValue.update((n) => n + 1);
+    }
     return true;
+  }
+
+  /**
+   * A business answer said the session is gone. While someone is logged in, the login panel shows over the
+   * business screens with the user name filled in; the login renews the session and the screen reloads.
+   */
+  markSessionLost(): void {
+    if (this.loggedIn()) this.lostValue.set(true);
   }
 
   /**
@@ -173,6 +206,7 @@ export class SessionStore {
     if (names) this.records.remove(names.account).catch(() => undefined);
     this.follow.clear();
     this.name.set('');
+    this.lostValue.set(false);
     this.generationValue.update((n) => n + 1);
     this.changeLoginStatus(true);
     for (const step of this.logoutSteps) {

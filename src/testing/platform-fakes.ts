@@ -16,6 +16,7 @@ import {
   type ScheduledNotification,
 } from '../platform/local-notifications';
 import { RECORD_STORE, type RecordStore } from '../platform/record-store';
+import { SERVICE_COOKIES, type ServiceCookies } from '../platform/service-cookies';
 import { SYSTEM_LINKS, type SystemLinks } from '../platform/system-links';
 import { SYSTEM_UI, type SystemUi } from '../platform/system-ui';
 
@@ -229,6 +230,14 @@ export class FakeNotifier implements LocalNotifier {
   }
 }
 
+/** The sites whose cookies were cleared, in order. */
+export class FakeServiceCookies implements ServiceCookies {
+  readonly cleared: string[] = [];
+  async clear(url: string): Promise<void> {
+    this.cleared.push(url);
+  }
+}
+
 export interface PlatformFakes {
   records: FakeRecordStore;
   files: FakeFileStore;
@@ -240,6 +249,7 @@ export interface PlatformFakes {
   links: FakeSystemLinks;
   keyboard: FakeKeyboard;
   notifier: FakeNotifier;
+  cookies: FakeServiceCookies;
   providers: Provider[];
 }
 
@@ -255,6 +265,7 @@ export function platformFakes(): PlatformFakes {
   const links = new FakeSystemLinks();
   const keyboard = new FakeKeyboard();
   const notifier = new FakeNotifier();
+  const cookies = new FakeServiceCookies();
   return {
     records,
     files,
@@ -266,6 +277,7 @@ export function platformFakes(): PlatformFakes {
     links,
     keyboard,
     notifier,
+    cookies,
     providers: [
       { provide: CAMERA, useValue: camera },
       { provide: DRAWING_SURFACE, useValue: surface },
@@ -279,6 +291,7 @@ export function platformFakes(): PlatformFakes {
       { provide: DEVICE_INFO, useValue: platform },
       { provide: SYSTEM_UI, useValue: platform },
       { provide: LOCAL_NOTIFIER, useValue: notifier },
+      { provide: SERVICE_COOKIES, useValue: cookies },
     ],
   };
 }

@@ -31,26 +31,29 @@ describe('login hosts', () => {
   it.each<[string, Type<BusinessPage | SettingPage>]>([
     ['business', BusinessPage],
     ['settings', SettingPage],
-  ])('the %s home keeps the typed texts through a login and a logout', async (_name, host) => {
-    const fixture = TestBed.createComponent(host);
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
-    const panel = () => fixture.debugElement.query(By.directive(LoginPanelComponent));
-    const typed = (p = panel().componentInstance as LoginPanelComponent) => [p.loginName(), p.password()];
+  ])(
+    'the %s home keeps the typed name through a login and a logout, and forgets the password at logout',
+    async (_name, host) => {
+      const fixture = TestBed.createComponent(host);
+      fixture.autoDetectChanges();
+      await fixture.whenStable();
+      const panel = () => fixture.debugElement.query(By.directive(LoginPanelComponent));
+      const typed = (p = panel().componentInstance as LoginPanelComponent) => [p.loginName(), p.password()];
 
-    (panel().componentInstance as LoginPanelComponent).loginName.set('测试用户');
-    (panel().componentInstance as LoginPanelComponent).password.set('secret');
-    vi.spyOn(session, 'CheckLogin').mockResolvedValue(true);
-    (panel().componentInstance as LoginPanelComponent).showlogin();
-    await fixture.whenStable();
-    expect(panel()).toBeNull();
-    expect(session.CheckLogin).toHaveBeenCalledWith('测试用户', 'secret');
+      (panel().componentInstance as LoginPanelComponent).loginName.set('测试用户');
+      (panel().componentInstance as LoginPanelComponent).password.set('secret');
+      vi.spyOn(session, 'CheckLogin').mockResolvedValue(true);
+      (panel().componentInstance as LoginPanelComponent).showlogin();
+      await fixture.whenStable();
+      expect(panel()).toBeNull();
+      expect(session.CheckLogin).toHaveBeenCalledWith('测试用户', 'secret');
 
-    session.changeLoginStatus(true);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect(typed()).toEqual(['测试用户', 'secret']);
-  });
+      session.changeLoginStatus(true);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(typed()).toEqual(['测试用户', '']);
+    },
+  );
 
   it('labels the button with two en spaces between its characters', async () => {
     const fixture = TestBed.createComponent(BusinessPage);

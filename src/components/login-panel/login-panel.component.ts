@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, model, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type WritableSignal,
+  inject,
+  model,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,11 +15,22 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { SessionStore } from '../../services/session.store';
+import { onChange } from '../../services/signal-change';
 
 /** What the panel asks its host to log in with. */
 export interface LoginRequest {
   loginName: string;
   password: string;
+}
+
+/**
+ * A host's typed password goes when the user logs out, so the panel that comes back does not let anyone
+ * holding the phone log in again with a tap; the user name stays. Called in the host's injection context.
+ */
+export function clearPasswordAtLogout(password: WritableSignal<string>): void {
+  onChange(inject(SessionStore).isShowLogin, (panelShows) => {
+    if (panelShows) password.set('');
+  });
 }
 
 /**

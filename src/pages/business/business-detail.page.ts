@@ -21,6 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
+import { RenewalReload } from '../../components/login-panel/session-renewal.component';
 import { routeNumber } from '../../app/navigation';
 import { type LabelRow, LabelRowsComponent } from '../../components/label-rows/label-rows.component';
 import { openMyAlert } from '../../components/myAlert/my-alert.page';
@@ -176,6 +177,17 @@ export class BusinessDetailPage implements OnInit {
   ngOnInit(): void {
     const load = () => void this.loadPageData();
     this.shared.getURLDomian(load, load);
+  }
+
+  /** After a login that renewed a lost session, the detail is fetched again. */
+  private readonly renewal = new RenewalReload(() => void this.loadPageData());
+
+  ionViewWillEnter(): void {
+    this.renewal.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.renewal.leave();
   }
 
   /** The name its copy is kept and saved under; the company's own. */

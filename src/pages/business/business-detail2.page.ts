@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RenewalReload } from '../../components/login-panel/session-renewal.component';
 import { routeNumber } from '../../app/navigation';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { RichTextComponent } from '../../components/rich-text/rich-text.component';
@@ -151,6 +152,17 @@ export class BusinessDetail2Page implements OnInit {
 
   private copyName(): string {
     return `business-detail2/${this.type()}/${this.id()}`;
+  }
+
+  /** After a login that renewed a lost session, the detail is fetched again. */
+  private readonly renewal = new RenewalReload(() => void this.loadPageData());
+
+  ionViewWillEnter(): void {
+    this.renewal.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.renewal.leave();
   }
 
   private async loadPageData(): Promise<void> {

@@ -17,6 +17,7 @@ import { arrowDown } from 'ionicons/icons';
 
 import { PushGuard, routeNumber } from '../../app/navigation';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { RenewalReload } from '../../components/login-panel/session-renewal.component';
 import { pagedList } from '../../components/paged-list/paged-list';
 import { ListEndComponent } from '../../components/paged-list/list-end.component';
 import { SearchRowComponent } from '../../components/paged-list/search-row.component';
@@ -126,8 +127,16 @@ export class BusinessListPage implements ViewWillEnter {
     addIcons({ arrowDown });
   }
 
+  /** After a login that renewed a lost session, page 1 is fetched again. */
+  private readonly renewal = new RenewalReload(() => this.list.search());
+
   ionViewWillEnter(): void {
     this.list.enter();
+    this.renewal.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.renewal.leave();
   }
 
   /** Marks the item read in this list at once, then opens its detail. */

@@ -18,7 +18,12 @@ import {
 } from '../../components/category-tiles/category-tiles.component';
 import { DeadlineStripComponent } from '../../components/deadline/deadline-strip.component';
 import { HeadlineBannerComponent } from '../../components/headline-banner/headline-banner.component';
-import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
+import { RenewalReload } from '../../components/login-panel/session-renewal.component';
+import {
+  clearPasswordAtLogout,
+  LoginPanelComponent,
+  type LoginRequest,
+} from '../../components/login-panel/login-panel.component';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import type { BusinessCountInfo, BusinessCountKey } from '../../records/business-count.info';
 import type { MessageListInfo } from '../../records/message-list.info';
@@ -104,6 +109,7 @@ export class BusinessPage {
   private inView = false;
 
   constructor() {
+    clearPasswordAtLogout(this.password);
     addIcons({ arrowDown });
     // The tab bar goes while the keyboard is up through the tab shell, which hears of the keyboard itself.
     // Whoever logs in (on either panel, or restored at start-up at any moment), this screen follows.
@@ -124,7 +130,13 @@ export class BusinessPage {
     if (user && this.inView) this.shared.getURLDomian(this.countsNow, this.countsNow);
   }
 
+  /** After a login that renewed a lost session, the counts that failed are fetched again. */
+  private readonly renewal = new RenewalReload(() => {
+    if (this.session.loggedIn()) this.shared.getURLDomian(this.countsNow, this.countsNow);
+  });
+
   ionViewWillEnter(): void {
+    this.renewal.enter();
     this.inView = true;
     this.banner?.startAutoplay();
     const load = () => {
@@ -137,6 +149,7 @@ export class BusinessPage {
   }
 
   ionViewWillLeave(): void {
+    this.renewal.leave();
     this.inView = false;
     this.banner?.stopAutoplay();
   }

@@ -27,7 +27,11 @@ import {
 import { SETTINGS } from '@shared/settings';
 import { PushGuard } from '../../app/navigation';
 import { ReminderRowComponent } from '../../components/deadline/reminder-row.component';
-import { LoginPanelComponent, type LoginRequest } from '../../components/login-panel/login-panel.component';
+import {
+  clearPasswordAtLogout,
+  LoginPanelComponent,
+  type LoginRequest,
+} from '../../components/login-panel/login-panel.component';
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
 import { SYSTEM_LINKS } from '../../platform/system-links';
 import { AppUpdateService } from '../../services/app-update.service';
@@ -91,6 +95,7 @@ export class SettingPage {
   private checking = false;
 
   constructor() {
+    clearPasswordAtLogout(this.password);
     addIcons({
       pricetagsOutline,
       locationOutline,
