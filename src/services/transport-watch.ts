@@ -3,13 +3,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { tap } from 'rxjs';
 
 /**
- * Statuses that mean the service itself did not answer: none at all (no network, refused connection,
- * time-out) or a gateway in front of it saying it is unreachable.
+ * A request that got no answer the app can use: no connection, a time-out, or an error status (the
+ * request path counts those as "offline" too, and the screens must agree on what failed for want of an
+ * answer). A body that came but cannot be read is not among them.
  */
-const NO_ANSWER = new Set([0, 502, 503, 504]);
-
 export function isNoAnswer(error: unknown): boolean {
-  if (error instanceof HttpErrorResponse) return NO_ANSWER.has(error.status);
+  if (error instanceof HttpErrorResponse) return true;
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'TypeError');
 }
 
@@ -48,10 +47,7 @@ export const transportWatchInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     tap({
       next: (event) => {
-        if (event instanceof HttpResponse) {
-          if (NO_ANSWER.has(event.status)) watch.noAnswer();
-          else watch.answered();
-        }
+        if (event instanceof HttpResponse) watch.answered();
       },
       error: (error: unknown) => {
         if (isNoAnswer(error)) watch.noAnswer();
