@@ -116,6 +116,22 @@ describe('DeadlineReminders', () => {
     expect(fb.messages()).toEqual([]);
   });
 
+  it('a company whose lists are all empty has no reminders left pending', async () => {
+    pf.notifier.pending = [
+      { id: 7, title: 't', body: 'b', at: bj(2099, 1, 1), key: 'k', target: { type: 1, id: 'x', name: '' } },
+    ];
+    await pf.files.writeText('EXTERNAL', 'demoReminder', JSON.stringify({ enabled: true }));
+    TestBed.inject(DeadlineReminders);
+    setSession({ loginName: 'demo', isShowLogin: false, userName: 'demo' });
+    TestBed.tick();
+    for (const r of ctl.match(() => true)) r.flush(envelope('未查询到列表内容'));
+    await settle();
+    TestBed.tick();
+    vi.advanceTimersByTime(5_000);
+    await settle();
+    expect(pf.notifier.pending).toEqual([]);
+  });
+
   it('schedules once turned on (asking for the permission then), and a logout cancels all and forgets', async () => {
     const reminders = await loggedIn();
     vi.advanceTimersByTime(1);
