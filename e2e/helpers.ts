@@ -93,8 +93,14 @@ async function pullOnce(page: Page, content: Locator, refresher: Locator): Promi
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  const refreshed = () => refresher.evaluate((el) => (el as Element & { pullRefreshed?: boolean }).pullRefreshed);
   await touch('touchStart', 0);
-  for (let dy = 10; dy <= 300; dy += 10) await touch('touchMove', dy);
+  // The finger stops once the refresh has begun: a quick answer closes the refresher while the finger still
+  // moves, and the rest of the pull would begin a second refresh.
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch('touchMove', dy);
+    if (dy >= 100 && (await refreshed())) break;
+  }
   // The gesture handles a move in the next frame: the finger lets go once a pull that began has gone far
   // enough to refresh.
   await frames(page);
