@@ -2,9 +2,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const chrome = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-// One worker a core, at least two: a worker's browser and service mostly wait on each other, so a core each
-// keeps the machine busy without tests starving. E2E_WORKERS sets another number.
-const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, availableParallelism());
+// Three workers for four cores, at least two: a worker's browser and service mostly wait on each other, and
+// what is left over keeps a busy machine from starving the tests. E2E_WORKERS sets another number.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.round((availableParallelism() * 3) / 4));
 
 export default defineConfig({
   testDir: 'e2e',
