@@ -4,7 +4,7 @@ import { decryptHex, stripTrailingZeros } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { parseTokenTime } from '@shared/wire';
 
-import { CHINESE_USER, DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
+import { CHINESE_USER, DEMO, login, loginPanel, messageBox, nextAnswer, openTab, screen } from './helpers';
 
 test('three tabs in order, each root with its title', async ({ page }) => {
   await page.goto('/');
@@ -149,10 +149,9 @@ test.describe('a phone set to another time zone', () => {
       const token = new URL(r.url()).searchParams.get('token');
       if (token) tokens.push(token);
     });
-    // The answer read at once: Chromium may let go of a body that nobody has asked for.
-    const counts = page
-      .waitForResponse((r) => r.url().includes('method=GetMessageCount'))
-      .then((r) => r.json() as Promise<{ Status: unknown }>);
+    const counts = (
+      await nextAnswer<{ Status: unknown }>(page, (u) => u.searchParams.get('method') === 'GetMessageCount')
+    ).json;
     await page.goto('/');
     // The browser really is in Los Angeles, so a token in its local time would lie 15 or 16 hours off.
     expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBeGreaterThanOrEqual(420);

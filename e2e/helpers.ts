@@ -149,3 +149,27 @@ export async function carouselSetUp(carousel: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * The JSON body of the next answer to a request that `match` picks, taken on its way to the page: Chromium may
+ * already have let go of a body that the page has read and closed, so the answer's own body cannot be asked for.
+ */
+export async function nextAnswer<T = unknown>(page: Page, match: (url: URL) => boolean): Promise<{ json: Promise<T> }> {
+  let settle: { resolve: (value: T) => void; reject: (error: unknown) => void } | undefined;
+  const json = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  await page.route(
+    match,
+    async (route) => {
+      try {
+        const response = await route.fetch();
+        settle?.resolve(JSON.parse(await response.text()) as T);
+        await route.fulfill({ response });
+      } catch (error) {
+        settle?.reject(error);
+        throw error;
+      }
+    },
+    { times: 1 },
+  );
+  return { json };
+}

@@ -2,7 +2,18 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './base';
 
 import { apiCall } from './api';
-import { DEMO, expectNoOverlay, idle, login, loginPanel, messageBox, openTab, screen, serviceCall } from './helpers';
+import {
+  DEMO,
+  expectNoOverlay,
+  idle,
+  login,
+  loginPanel,
+  messageBox,
+  nextAnswer,
+  openTab,
+  screen,
+  serviceCall,
+} from './helpers';
 
 const SESSION_LOST = '登录已失效，请重新登录';
 
@@ -158,11 +169,13 @@ test.describe('a session the service no longer knows', () => {
     await openTab(page, '我的业务');
     await expect(panel).toBeVisible();
 
-    const counted = page.waitForResponse((r) => serviceCall(r.url(), 'GetBusinessCount') !== null);
+    const counted = (
+      await nextAnswer<{ Status: number }>(page, (u) => serviceCall(u.href, 'GetBusinessCount') !== null)
+    ).json;
     await panel.locator('input[name="password"]:not(.cloned-input)').fill(DEMO.password);
     await panel.getByRole('button', { name: /登\s+录/ }).click();
     await expect(panel).toHaveCount(0);
-    const counts = await (await counted).json();
+    const counts = await counted;
     expect(counts.Status).toBe(1);
     await expectNoOverlay(page);
     await expect(screen(page, 'app-business').locator('ion-badge').first()).toBeVisible();
@@ -183,11 +196,13 @@ test.describe('a session the service no longer knows', () => {
     // The title bar stays usable above the panel.
     await expect(list.locator('ion-back-button')).toBeVisible();
 
-    const reloaded = page.waitForResponse((r) => serviceCall(r.url(), 'GetBusinessList') !== null);
+    const reloaded = (
+      await nextAnswer<{ Status: number }>(page, (u) => serviceCall(u.href, 'GetBusinessList') !== null)
+    ).json;
     await panel.locator('input[name="password"]:not(.cloned-input)').fill(DEMO.password);
     await panel.locator('input[name="password"]:not(.cloned-input)').press('Enter');
     await expect(panel).toHaveCount(0);
-    expect(((await (await reloaded).json()) as { Status: number }).Status).toBe(1);
+    expect((await reloaded).Status).toBe(1);
     await expect(list.locator('.business-item').first()).toBeVisible();
     // Still the same user: no panel on the homes.
     await list.locator('ion-back-button').click();

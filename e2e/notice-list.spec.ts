@@ -2,7 +2,7 @@ import { type APIRequestContext, type Locator, type Page, type Request } from '@
 import { expect, test } from './base';
 
 import { apiCall } from './api';
-import { frames, messageBox, pullToRefresh, screen } from './helpers';
+import { frames, messageBox, nextAnswer, pullToRefresh, screen } from './helpers';
 
 interface TenderItem {
   Name: string;
@@ -106,10 +106,12 @@ test('a pushed list hides the tab bar and shows 返回; the tab bar is back on t
 
 test('a tender list: labelled rows, unread titles in blue, the search row and its controls', async ({ page }) => {
   // The page's own answer, not a separate call: a read mark written meanwhile would make the two differ.
-  // Read as it comes: Chromium may let go of a body that nobody has asked for.
-  const answer = page
-    .waitForResponse((r) => serviceCall(r.url(), 'GetMessageList')?.get('messageType') === '2')
-    .then((r) => r.json() as Promise<{ ResultDataInfos: string }>);
+  const answer = (
+    await nextAnswer<{ ResultDataInfos: string }>(
+      page,
+      (u) => serviceCall(u.href, 'GetMessageList')?.get('messageType') === '2',
+    )
+  ).json;
   await page.goto(`/tabs/message/list/2?name=${encodeURIComponent('招标公告')}&count=1000`);
   const envelope = await answer;
   const first = JSON.parse(envelope.ResultDataInfos) as TenderItem[];
