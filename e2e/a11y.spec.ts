@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './base';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { apiData } from './api';
+import { getMessageListRequest } from '../src/services/message.payload';
+import { NO_FOCUS } from '../src/services/payload';
+import { apiData, token } from './api';
 import { DEMO, login, loginPanel, messageBox, openTab, screen } from './helpers';
 
 interface Announcement {
@@ -33,14 +35,18 @@ test.describe('every screen: no critical or serious axe-core violation', () => {
   });
 
   test('a notice detail, and the attachment viewer', async ({ page, request }) => {
-    const notices = await apiData<Announcement[]>(request, [
-      ['method', 'GetMessageList'],
-      ['loginName', ''],
-      ['messageType', '0'],
-      ['pageIndex', '1'],
-      ['pageSize', '100'],
-      ['searchParam', ''],
-    ]);
+    const notices = await apiData<Announcement[]>(
+      request,
+      getMessageListRequest({
+        loginName: '',
+        token: token(),
+        messageType: 0,
+        pageIndex: 1,
+        pageSize: 100,
+        searchParam: '',
+        focus: NO_FOCUS,
+      }),
+    );
     const notice = notices.find((n) => n.Attachs.some((a) => a.AttachUrl.endsWith('.png')));
     if (!notice) throw new Error('no notice with a picture attachment');
     await page.goto(`/tabs/message/list/0?name=${encodeURIComponent('通知公告')}&count=1000`);

@@ -2,7 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './base';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { apiCall, apiData } from './api';
+import {
+  getBusinessCountRequest,
+  getBusinessDetailRequest,
+  getBusinessListRequest,
+} from '../src/services/business.payload';
+import { apiCall, apiData, token } from './api';
 import {
   CHINESE_USER,
   DEMO,
@@ -81,22 +86,22 @@ async function enterAsDemo(page: Page): Promise<void> {
 
 /** The demo company's counts as the service gives them to the page's own session. */
 async function counts(page: Page): Promise<CountPayload> {
-  return apiData<CountPayload>(page.request, [
-    ['method', 'GetBusinessCount'],
-    ['loginName', DEMO.name],
-  ]);
+  return apiData<CountPayload>(page.request, getBusinessCountRequest(DEMO.name, token()));
 }
 
 async function baoMingPage(page: Page, pageIndex: number, type: string): Promise<BaoMingItem[]> {
-  const envelope = await apiCall(page.request, [
-    ['method', 'GetBusinessList'],
-    ['loginName', DEMO.name],
-    ['bisinessType', '0'],
-    ['pageIndex', String(pageIndex)],
-    ['pageSize', '10'],
-    ['searchParam', ''],
-    ['type', type],
-  ]);
+  const envelope = await apiCall(
+    page.request,
+    getBusinessListRequest({
+      loginName: DEMO.name,
+      token: token(),
+      bisinessType: 0,
+      pageIndex,
+      pageSize: 10,
+      searchParam: '',
+      type,
+    }),
+  );
   if (envelope.ResultDataInfos === '未查询到列表内容') return [];
   return JSON.parse(String(envelope.ResultDataInfos)) as BaoMingItem[];
 }
@@ -418,12 +423,10 @@ test.describe('demo, remembered from an earlier start', () => {
       const got = await baoMingPage(page, p, '0');
       if (!got.length) break;
       for (const item of got) {
-        const d = await apiData<{ IsCanBaoMing: string }>(page.request, [
-          ['method', 'GetBusinessDetail'],
-          ['loginName', DEMO.name],
-          ['bisinessType', '0'],
-          ['id', item.ID],
-        ]).catch(() => null);
+        const d = await apiData<{ IsCanBaoMing: string }>(
+          page.request,
+          getBusinessDetailRequest(token(), DEMO.name, 0, item.ID),
+        ).catch(() => null);
         if (d?.IsCanBaoMing === '是') {
           target = item;
           break;

@@ -1,7 +1,13 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './base';
 
-import { apiCall, apiData, apiLogin } from './api';
+import {
+  getMessageCountRequest,
+  getMessageDetailRequest,
+  getMessageListRequest,
+} from '../src/services/message.payload';
+import { NO_FOCUS } from '../src/services/payload';
+import { apiCall, apiData, apiLogin, token } from './api';
 import { carouselSetUp, DEMO, idle, messageBox, screen } from './helpers';
 
 interface Attach {
@@ -49,20 +55,18 @@ function requests(page: Page, method: string): URLSearchParams[] {
 async function listOf<T>(request: APIRequestContext, type: number, pageSize = 100, pages = Infinity): Promise<T[]> {
   const all: T[] = [];
   for (let p = 1; p <= pages; p++) {
-    const envelope = await apiCall(request, [
-      ['method', 'GetMessageList'],
-      ['loginName', ''],
-      ['messageType', String(type)],
-      ['pageIndex', String(p)],
-      ['pageSize', String(pageSize)],
-      ['searchParam', ''],
-      ...(type === 0
-        ? []
-        : ([
-            ['projectCategory', ''],
-            ['projectArea', ''],
-          ] as [string, string][])),
-    ]);
+    const envelope = await apiCall(
+      request,
+      getMessageListRequest({
+        loginName: '',
+        token: token(),
+        messageType: type,
+        pageIndex: p,
+        pageSize,
+        searchParam: '',
+        focus: NO_FOCUS,
+      }),
+    );
     if (envelope.ResultDataInfos === '未查询到列表内容') return all;
     const got = JSON.parse(String(envelope.ResultDataInfos)) as T[];
     all.push(...got);
@@ -72,12 +76,7 @@ async function listOf<T>(request: APIRequestContext, type: number, pageSize = 10
 }
 
 async function noticeCount(request: APIRequestContext): Promise<number> {
-  const counts = await apiData<Record<string, number>>(request, [
-    ['method', 'GetMessageCount'],
-    ['loginName', ''],
-    ['projectCategory', ''],
-    ['projectArea', ''],
-  ]);
+  const counts = await apiData<Record<string, number>>(request, getMessageCountRequest('', token(), NO_FOCUS));
   return counts['TongZhi'];
 }
 
@@ -118,14 +117,7 @@ test('a category 2 notice: no heading block, the fetched text with full-width ta
   // Read as demo: fetching a detail marks it read, and the notices of nobody logged in stay unread.
   await apiLogin(request, DEMO);
   for (const n of first) {
-    details.push(
-      await apiData<Detail>(request, [
-        ['method', 'GetMessageDetail'],
-        ['loginName', DEMO.name],
-        ['messageType', '2'],
-        ['id', n.ID],
-      ]),
-    );
+    details.push(await apiData<Detail>(request, getMessageDetailRequest(DEMO.name, token(), 2, n.ID)));
   }
   const index = Math.max(
     0,

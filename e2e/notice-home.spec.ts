@@ -1,7 +1,9 @@
 import { type Locator, type Page, type Route } from '@playwright/test';
 import { expect, test } from './base';
 
-import { apiData } from './api';
+import { getMessageCountRequest, getMessageListRequest } from '../src/services/message.payload';
+import { NO_FOCUS } from '../src/services/payload';
+import { apiData, token } from './api';
 import {
   carouselSetUp,
   DEMO,
@@ -79,24 +81,21 @@ function gate(): { open: () => void; promise: Promise<void> } {
 }
 
 const realCounts = (request: Parameters<typeof apiData>[0]) =>
-  apiData<Record<string, number>>(request, [
-    ['method', 'GetMessageCount'],
-    ['loginName', ''],
-    ['projectCategory', ''],
-    ['projectArea', ''],
-  ]);
+  apiData<Record<string, number>>(request, getMessageCountRequest('', token(), NO_FOCUS));
 
 const realHeadlines = (request: Parameters<typeof apiData>[0]) =>
-  apiData<Headline[]>(request, [
-    ['method', 'GetMessageList'],
-    ['loginName', ''],
-    ['messageType', '6'],
-    ['pageIndex', '1'],
-    ['pageSize', '100'],
-    ['searchParam', ''],
-    ['projectCategory', ''],
-    ['projectArea', ''],
-  ]);
+  apiData<Headline[]>(
+    request,
+    getMessageListRequest({
+      loginName: '',
+      token: token(),
+      messageType: 6,
+      pageIndex: 1,
+      pageSize: 100,
+      searchParam: '',
+      focus: NO_FOCUS,
+    }),
+  );
 
 /** Autoplay state of the home's carousels; null for a carousel that does not exist (yet). */
 function running(page: Page): Promise<{ banner: boolean | null; ticker: boolean | null }> {

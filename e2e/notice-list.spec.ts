@@ -1,7 +1,9 @@
 import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { expect, test } from './base';
 
-import { apiCall } from './api';
+import { getMessageListRequest } from '../src/services/message.payload';
+import { NO_FOCUS } from '../src/services/payload';
+import { apiCall, token } from './api';
 import { frames, messageBox, nextAnswer, pullToRefresh, screen } from './helpers';
 
 interface TenderItem {
@@ -42,17 +44,18 @@ async function listPage(
   pageSize: number,
   search: string,
 ): Promise<TenderItem[]> {
-  const params: [string, string][] = [
-    ['method', 'GetMessageList'],
-    ['loginName', ''],
-    ['messageType', String(type)],
-    ['pageIndex', String(pageIndex)],
-    ['pageSize', String(pageSize)],
-    ['searchParam', search],
-    ['projectCategory', ''],
-    ['projectArea', ''],
-  ];
-  const envelope = await apiCall(request, params);
+  const envelope = await apiCall(
+    request,
+    getMessageListRequest({
+      loginName: '',
+      token: token(),
+      messageType: type,
+      pageIndex,
+      pageSize,
+      searchParam: search,
+      focus: NO_FOCUS,
+    }),
+  );
   if (envelope.ResultDataInfos === '未查询到列表内容') return [];
   return JSON.parse(String(envelope.ResultDataInfos)) as TenderItem[];
 }

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './base';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { apiData } from './api';
+import { getProjectCategoryRequest } from '../src/services/setting.payload';
+import { apiData, token } from './api';
 import { DEMO, login, loginPanel, messageBox, openTab, screen, serviceCall } from './helpers';
 
 const home = (page: Page) => screen(page, 'app-setting');
@@ -200,9 +201,10 @@ test.describe('demo, remembered from an earlier start', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    const categories = await apiData<Array<{ Name: string; Code: string }>>(request, [
-      ['method', 'GetProjectCategory'],
-    ]);
+    const categories = await apiData<Array<{ Name: string; Code: string }>>(
+      request,
+      getProjectCategoryRequest(token()),
+    );
     const [first, second] = categories;
     await loggedIn(page);
 
@@ -402,9 +404,10 @@ test.describe('demo, remembered from an earlier start', () => {
     page,
     request,
   }) => {
-    const [category] = await apiData<Array<{ Name: string; Code: string }>>(request, [
-      ['method', 'GetProjectCategory'],
-    ]);
+    const [category] = await apiData<Array<{ Name: string; Code: string }>>(
+      request,
+      getProjectCategoryRequest(token()),
+    );
     await loggedIn(page);
     await chooseAvatar(page, '从相册选择', await picture(page, 80, 80));
     await expect.poll(() => avatarFile(page, DEMO.name)).toMatch(/^data:image\/png;base64,/);
