@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+
+import { KEPT_STORE } from '../platform/kept-store';
+import { FakeKeptStore } from '../testing/kept-store-fake';
+import { KeptCounts } from './kept-counts';
+import { SessionStore } from './session.store';
+
+type Counts = Record<string, number>;
+
+describe('KeptCounts', () => {
+  let store: FakeKeptStore;
+
+  function make(): KeptCounts<Counts> {
+    return TestBed.runInInjectionContext(() => new KeptCounts<Counts>(() => ({ scope: 'public', name: 'counts' })));
+  }
+
+  beforeEach(() => {
+    store = new FakeKeptStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEPT_STORE, useValue: store },
+        { provide: SessionStore, useValue: { loginName: () => '' } },
+      ],
+    });
+  });
+
+  it('pending until the first counts have come or failed', async () => {
+    const kept = make();
+    expect(kept.pending()).toBe(true);
+    await kept.settle(null, false, {});
+    expect(kept.pending()).toBe(false);
+  });
+
+  it.each<[string, boolean, Counts | null, boolean]>([
+    ['a refusal empties the tiles and says nothing of the network', false, null, false],
+    ['no answer keeps the figures fetched before, marked', true, { A: 1 }, true],
+  ])('%s', async (_name, offline, shownAfter, marked) => {
+    const kept = make();
+    await kept.settle({ A: 1 }, false, {});
+    const shown = await kept.settle(null, offline, { A: 1 });
+    expect(shown).toEqual(shownAfter);
+    expect(kept.stale() !== null).toBe(marked);
+  });
+
+  it('after a restart without an answer, the kept counts come back with the time they were fetched', async () => {
+    await make().settle({ B: 7 }, false, {});
+    await new Promise((r) => setTimeout(r, 0));
+    const again = make();
+    const shown = await again.settle(null, true, {});
+    expect(shown).toEqual({ B: 7 });
+    expect(again.stale()?.savedAt).toEqual(expect.any(Number));
+  });
+
+  it('with nothing kept, says so and shows nothing', async () => {
+    const kept = make();
+    expect(await kept.settle(null, true, {})).toBeNull();
+    expect(kept.stale()).toEqual({ savedAt: null });
+  });
+});
