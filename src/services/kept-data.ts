@@ -1,12 +1,16 @@
 import { Injector, type Provider, inject } from '@angular/core';
 
 import { OfflineCopies } from './offline-copies';
-import { SavedItems } from './saved-items';
 import { LOGOUT_STEPS } from './session.store';
 
-/** Removes everything of a company the app keeps for reading anywhere: its copies and its saved items. */
-export async function forgetCompanyData(copies: OfflineCopies, saved: SavedItems): Promise<void> {
-  await Promise.all([copies.forgetCompanies(), saved.forgetCompanies().catch(() => undefined)]);
+/**
+ * Removes everything of a company the app keeps for reading anywhere: its copies and its saved items.
+ * The saved items' code (with the file and download plugins it uses) is not needed for the first screen,
+ * so it is fetched here, when a logout needs it.
+ */
+export async function forgetCompanyData(injector: Injector): Promise<void> {
+  const saved = import('./saved-items').then((m) => injector.get(m.SavedItems).forgetCompanies());
+  await Promise.all([injector.get(OfflineCopies).forgetCompanies(), saved.catch(() => undefined)]);
 }
 
 /** A company's kept copies and saved items go at its logout; notices stay for the next user. */
@@ -17,7 +21,7 @@ export function provideKeptData(): Provider {
     // Both stores read the session, which takes its logout steps when it is made: they are found at logout.
     useFactory: () => {
       const injector = inject(Injector);
-      return () => forgetCompanyData(injector.get(OfflineCopies), injector.get(SavedItems));
+      return () => forgetCompanyData(injector);
     },
   };
 }
