@@ -37,15 +37,22 @@ export default tseslint.config(
     },
   },
   {
-    // The business tab's two typed lists keep the names the rest of the system uses for them
-    // (BusinessListPageBaoMing, BusinessListPageTongZhiShu): the screen word comes before the pinyin.
-    files: ['src/pages/business/**/*.ts'],
+    // The app runs without zone.js: every screen is checked when its signals change, never by default.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      '@angular-eslint/component-class-suffix': [
-        'error',
-        { suffixes: ['Page', 'Component', 'App', 'PageBaoMing', 'PageTongZhiShu'] },
-      ],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/prefer-signals': 'error',
+      '@angular-eslint/prefer-output-emitter-ref': 'error',
+      // A promise left alone hides its failure: await it, return it, or mark it with void.
+      '@typescript-eslint/no-floating-promises': 'error',
     },
+  },
+  {
+    // Ionic's tabs, copied: its base class reads these queries as decorated properties.
+    files: ['src/components/ion-tabs/ion-tabs.component.ts'],
+    rules: { '@angular-eslint/prefer-signals': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -314,14 +314,14 @@ test.describe('demo, remembered from an earlier start', () => {
       ['帮助中心', 'GetHelpCenter'],
     ] as const) {
       await row(page, title).click();
-      const text = screen(page, method === 'GetAboutUs' ? 'app-setting-aboutme' : 'app-setting-help');
+      const text = screen(page, method === 'GetAboutUs' ? '.setting-aboutme' : '.setting-help');
       await expect(text.locator('ion-title')).toHaveText(title);
       await expect(text.locator('app-rich-text h2, app-rich-text h3').first()).toBeVisible();
       await expect(text.locator('app-rich-text script')).toHaveCount(0);
       await back(page);
     }
     await row(page, '关于我们').click();
-    await expect(screen(page, 'app-setting-aboutme').locator('app-rich-text')).toBeVisible();
+    await expect(screen(page, '.setting-aboutme').locator('app-rich-text')).toBeVisible();
     expect(asked).toEqual(['GetAboutUs demo', 'GetHelpCenter demo', 'GetAboutUs demo']);
   });
 
@@ -500,8 +500,8 @@ test('every settings screen, sheet and dialog passes the accessibility check', a
   await back(page);
 
   for (const [text, host] of [
-    ['关于我们', 'app-setting-aboutme'],
-    ['帮助中心', 'app-setting-help'],
+    ['关于我们', '.setting-aboutme'],
+    ['帮助中心', '.setting-help'],
   ]) {
     await row(page, text).click();
     await expect(screen(page, host).locator('app-rich-text')).toBeVisible();

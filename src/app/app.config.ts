@@ -1,9 +1,9 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { provideNoticeHomeStart } from '../pages/message/home-start';
+import { provideNoticeHomeStart } from './home-start';
 import { provideAppLinks } from '../platform/app-links';
 import { provideDeadlineReminders } from '../services/deadline-reminders.service';
 import { provideWebApp } from '../platform/web-app';
@@ -17,9 +17,9 @@ import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'ios', backButtonText: '返回', swipeBackEnabled: true }),
+    provideIonic({ mode: 'ios', backButtonText: '返回', swipeBackEnabled: true, useSetInputAPI: true }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloading)),
     provideHttpClient(withFetch(), withInterceptors([transportWatchInterceptor])),
     provideWebApp(),

@@ -8,7 +8,10 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * providing them at the root puts both elements in the first script, while only later screens open either.
  * Those screens provide the controller they use themselves.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+/** Ionic's settings, and the Angular one: properties handed to a modal or popover reach its signal inputs. */
+export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

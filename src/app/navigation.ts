@@ -47,3 +47,20 @@ export class PushGuard {
     void pending.catch(() => undefined).finally(() => (this.pushing = false));
   }
 }
+
+/** The headline type of the notice list. */
+const HEADLINE_TYPE = 6;
+
+/**
+ * The push of a headline's detail on tab `tab`'s stack: it needs no request, the item travels in the
+ * navigation state.
+ */
+export function headlineDetail(
+  tab: NoticeTab,
+  item: { id: unknown },
+): [Array<string | number>, { queryParams: Record<string, string>; state: Record<string, unknown> }] {
+  return [
+    detailCommands(NOTICE_DETAIL_ROUTE[tab], HEADLINE_TYPE, item.id),
+    { queryParams: { name: '新闻详情' }, state: { item } },
+  ];
+}

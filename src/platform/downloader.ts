@@ -48,8 +48,9 @@ export function webDownloader(
       const step = <T>(p: Promise<T>): Promise<T> => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          abort.abort();
+          // The stall is the reason; the abort that follows only ends the request.
           giveUp(new Error('download stalled'));
+          abort.abort();
         }, idleLimitMs);
         return Promise.race([p, stalled]);
       };

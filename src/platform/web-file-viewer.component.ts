@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,23 +30,23 @@ export function viewerKindOf(mime: string): ViewerKind | null {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ name }}</ion-title>
+        <ion-title>{{ name() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="viewer-close" (click)="close()">关闭</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content [class.viewer-image]="kind === 'image'" [scrollY]="kind === 'image'">
-      @if (url) {
-        @switch (kind) {
+    <ion-content [class.viewer-image]="kind() === 'image'" [scrollY]="kind() === 'image'">
+      @if (url(); as url) {
+        @switch (kind()) {
           @case ('pdf') {
-            <iframe class="viewer-frame" title="{{ name }}" [src]="url"></iframe>
+            <iframe class="viewer-frame" [title]="name()" [src]="url"></iframe>
           }
           @case ('html') {
-            <iframe class="viewer-frame" title="{{ name }}" sandbox="" [src]="url"></iframe>
+            <iframe class="viewer-frame" [title]="name()" sandbox="" [src]="url"></iframe>
           }
           @case ('image') {
-            <div class="viewer-picture"><img [src]="url" [alt]="name" /></div>
+            <div class="viewer-picture"><img [src]="url" [alt]="name()" /></div>
           }
         }
       }
@@ -75,18 +75,20 @@ export function viewerKindOf(mime: string): ViewerKind | null {
       height: auto;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WebFileViewerComponent implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
 
-  @Input() name = '';
-  @Input() mime = '';
-  @Input() bytes: Uint8Array = new Uint8Array(0);
-  @Input() kind: ViewerKind = 'pdf';
+  // Set through the modal controller's properties.
+  readonly name = input('');
+  readonly mime = input('');
+  readonly bytes = input<Uint8Array>(new Uint8Array(0));
+  readonly kind = input<ViewerKind>('pdf');
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
 
-  protected url: SafeResourceUrl | null = null;
+  protected readonly url = signal<SafeResourceUrl | null>(null);
   private blobUrl: string | null = null;
 
   constructor() {
@@ -98,10 +100,10 @@ export class WebFileViewerComponent implements OnInit {
 
   ngOnInit(): void {
     // HTML is read as UTF-8 whatever its own meta tag says; the service writes its pages in UTF-8.
-    const type = this.kind === 'html' ? 'text/html;charset=utf-8' : this.mime;
-    this.blobUrl = URL.createObjectURL(new Blob([this.bytes as BlobPart], { type }));
+    const type = this.kind() === 'html' ? 'text/html;charset=utf-8' : this.mime();
+    this.blobUrl = URL.createObjectURL(new Blob([this.bytes() as BlobPart], { type }));
     // A blob: URL made here from the downloaded bytes, never an address from outside.
-    this.url = this.sanitizer.bypassSecurityTrustResourceUrl(this.blobUrl);
+    this.url.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.blobUrl));
   }
 
   close(): void {

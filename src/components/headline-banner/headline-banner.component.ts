@@ -1,23 +1,24 @@
 import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   type ElementRef,
   Injector,
-  NgZone,
-  ViewChild,
+  effect,
   afterNextRender,
   computed,
   inject,
   input,
+  output,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
 import { loadOnce } from '@shared/load-once';
-import { detailCommands, NOTICE_DETAIL_ROUTE, type NoticeTab, PushGuard } from '../../app/navigation';
 import type { MessageListInfo } from '../../records/message-list.info';
 
 /** How long after the carousels are drawn Swiper is fetched: their first pictures stand until then. */
@@ -63,7 +64,6 @@ export const BANNER_IMAGES: readonly string[] = [
   'assets/img/BANNER1.jpg',
   'assets/img/BANNER2.jpg',
 ];
-const HEADLINE_TYPE = 6;
 
 /** What a headline shows and hands on to the detail screen; a refetch with the same content keeps the ticker. */
 function sameHeadlines(a: MessageListInfo[] | null, b: MessageListInfo[] | null): boolean {
@@ -97,11 +97,12 @@ function carouselOptions(slides: number, delay: number): SwiperOptions {
   styleUrl: './headline-banner.component.scss',
   // swiper-container and swiper-slide are Swiper's own custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeadlineBannerComponent implements AfterViewInit {
   readonly headlines = input<MessageListInfo[] | null>(null);
-  /** The tab whose stack a headline's detail is pushed on. */
-  readonly tab = input<NoticeTab>('message');
+  /** A headline tapped (or chosen from the keyboard): the host screen opens it. */
+  readonly openHeadline = output<MessageListInfo>();
 
   protected readonly banners = BANNER_IMAGES;
   /** Zero or one list: a changed list gets a fresh ticker, since Swiper's loop reorders the slides it owns. */
@@ -113,20 +114,24 @@ export class HeadlineBannerComponent implements AfterViewInit {
   /** The headline that holds the ticker's one keyboard stop: the one in view, or the one the arrows moved to. */
   protected readonly tickerStop = signal(0);
 
-  private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private bannerEl: SwiperContainer | null = null;
   private tickerEl: SwiperContainer | null = null;
   /** Whether the host screen is in view; a ticker created meanwhile starts in the same state. */
   private inView = true;
-  private readonly pushes = new PushGuard();
 
-  @ViewChild('banner') private bannerRef?: ElementRef<SwiperContainer>;
+  private readonly bannerRef = viewChild<ElementRef<SwiperContainer>>('banner');
+  private readonly tickerRef = viewChild<ElementRef<SwiperContainer>>('ticker');
 
-  @ViewChild('ticker')
-  private set tickerRef(ref: ElementRef<SwiperContainer> | undefined) {
-    const el = ref?.nativeElement ?? null;
+  constructor() {
+    // A changed list gets a fresh ticker element, which is set up once it has been drawn.
+    effect(() => {
+      const el = this.tickerRef()?.nativeElement ?? null;
+      untracked(() => this.tickerChanged(el));
+    });
+  }
+
+  private tickerChanged(el: SwiperContainer | null): void {
     if (el === this.tickerEl) return;
     this.tickerEl = el;
     if (el) {
@@ -144,7 +149,7 @@ export class HeadlineBannerComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const el = this.bannerRef?.nativeElement ?? null;
+    const el = this.bannerRef()?.nativeElement ?? null;
     this.bannerEl = el;
     if (el) {
       afterNextRender(
@@ -164,14 +169,12 @@ export class HeadlineBannerComponent implements AfterViewInit {
   /** The host is about to come into view: every carousel advances again. */
   startAutoplay(): void {
     this.inView = true;
-    this.zone.runOutsideAngular(() => {
-      for (const el of this.carousels()) {
-        el.swiper.update();
-        if (el.swiper.params.autoplay && (el.swiper.params.autoplay as { enabled?: boolean }).enabled !== false) {
-          el.swiper.autoplay.start();
-        }
+    for (const el of this.carousels()) {
+      el.swiper.update();
+      if (el.swiper.params.autoplay && (el.swiper.params.autoplay as { enabled?: boolean }).enabled !== false) {
+        el.swiper.autoplay.start();
       }
-    });
+    }
   }
 
   /** The host is about to be hidden: every carousel stands still. */
@@ -212,17 +215,11 @@ export class HeadlineBannerComponent implements AfterViewInit {
     const autoplay = ticker?.swiper.params.autoplay as { enabled?: boolean } | boolean | undefined;
     if (!ticker || !autoplay || (typeof autoplay === 'object' && autoplay.enabled === false)) return;
     if (hold) ticker.swiper.autoplay.stop();
-    else if (this.inView) this.zone.runOutsideAngular(() => ticker.swiper.autoplay.start());
+    else if (this.inView) ticker.swiper.autoplay.start();
   }
 
-  /** Pushes the headline's detail; it needs no request, the item travels in the navigation state. */
-  openDetail(item: MessageListInfo): void {
-    this.pushes.push(() =>
-      this.nav.navigateForward(detailCommands(NOTICE_DETAIL_ROUTE[this.tab()], HEADLINE_TYPE, item.id), {
-        queryParams: { name: '新闻详情' },
-        state: { item },
-      }),
-    );
+  protected openDetail(item: MessageListInfo): void {
+    this.openHeadline.emit(item);
   }
 
   private carousels(): SwiperContainer[] {
@@ -232,26 +229,24 @@ export class HeadlineBannerComponent implements AfterViewInit {
   }
 
   private initCarousel(el: SwiperContainer, options: SwiperOptions): void {
-    // Outside Angular's zone: the carousels' timers and transitions change nothing that Angular draws.
-    this.zone.runOutsideAngular(() =>
-      loadSwiper().then(
-        (modules) => {
-          // Replaced before it could be set up (a newer list arrived meanwhile).
-          if (el !== this.bannerEl && el !== this.tickerEl) return;
-          Object.assign(el, { ...options, modules });
-          el.initialize();
-          if (!this.inView) el.swiper.autoplay?.stop();
-          if (el === this.tickerEl) {
-            // The keyboard's stop follows the headline in view, unless the focus holds the ticker still.
-            this.tickerStop.set(el.swiper.realIndex);
-            el.swiper.on('slideChange', (swiper) => {
-              if (!el.contains(el.ownerDocument.activeElement)) this.tickerStop.set(swiper.realIndex);
-            });
-          }
-        },
-        // Without Swiper (a web app offline before it came) the first pictures simply stand.
-        () => undefined,
-      ),
+    // The carousels' timers and transitions change nothing that Angular draws; only the keyboard stop is a signal.
+    void loadSwiper().then(
+      (modules) => {
+        // Replaced before it could be set up (a newer list arrived meanwhile).
+        if (el !== this.bannerEl && el !== this.tickerEl) return;
+        Object.assign(el, { ...options, modules });
+        el.initialize();
+        if (!this.inView) el.swiper.autoplay?.stop();
+        if (el === this.tickerEl) {
+          // The keyboard's stop follows the headline in view, unless the focus holds the ticker still.
+          this.tickerStop.set(el.swiper.realIndex);
+          el.swiper.on('slideChange', (swiper) => {
+            if (!el.contains(el.ownerDocument.activeElement)) this.tickerStop.set(swiper.realIndex);
+          });
+        }
+      },
+      // Without Swiper (a web app offline before it came) the first pictures simply stand.
+      () => undefined,
     );
   }
 }

@@ -31,13 +31,22 @@ export const MY_ALERT_POPOVER: Omit<PopoverOptions, 'component'> = {
 
 /**
  * Shows the registration contact form and completes with how it closed. A dismissal other than by the
- * form's two buttons counts as cancelled.
+ * form's two buttons counts as cancelled. `shown` hears of the form's popover while it is open (null once
+ * it has closed), for a caller that moves it.
  */
-export async function openMyAlert(popovers: PopoverController): Promise<MyAlertResult> {
+export async function openMyAlert(
+  popovers: PopoverController,
+  shown?: (popover: HTMLElement | null) => void,
+): Promise<MyAlertResult> {
   const popover = await popovers.create({ ...MY_ALERT_POPOVER, component: MyAlertPage });
-  await popover.present();
-  const { data } = await popover.onDidDismiss<MyAlertResult>();
-  return data?.result === 1 ? data : { result: 0 };
+  shown?.(popover as unknown as HTMLElement);
+  try {
+    await popover.present();
+    const { data } = await popover.onDidDismiss<MyAlertResult>();
+    return data?.result === 1 ? data : { result: 0 };
+  } finally {
+    shown?.(null);
+  }
 }
 
 /** The registration contact form: contact person, fixed-line telephone and mobile, checked in that order. */

@@ -1,7 +1,7 @@
 import { FakeKeyboard } from '../../testing/platform-fakes';
 import { androidKeyboardRule } from './business-detail-keyboard';
 
-/** A detail screen's footer and two open registration forms, plus a popover of another kind. */
+/** A detail screen's footer and its open registration form, beside another form and a popover of another kind. */
 function page() {
   document.body.innerHTML = `
     <ion-popover class="my-alert-popover"></ion-popover>
@@ -14,7 +14,7 @@ function page() {
     tops: popovers.map((p) => p.style.top),
     footer: `${footer.style.display || 'shown'} ${footer.style.height}`,
   });
-  return { footer, look };
+  return { footer, look, form: popovers[0] };
 }
 
 describe('androidKeyboardRule', () => {
@@ -22,25 +22,27 @@ describe('androidKeyboardRule', () => {
 
   it('on Android moves every registration form 100 px up and takes the footer away, then puts both back', () => {
     const keyboard = new FakeKeyboard();
-    const { footer, look } = page();
+    const { footer, look, form } = page();
     androidKeyboardRule(
       keyboard,
       () => 'Android',
       () => footer,
+      () => form,
     );
     keyboard.toggle(true);
-    expect(look()).toEqual({ tops: ['-100px', '-100px', ''], footer: 'none 0px' });
+    expect(look()).toEqual({ tops: ['-100px', '', ''], footer: 'none 0px' });
     keyboard.toggle(false);
-    expect(look()).toEqual({ tops: ['0px', '0px', ''], footer: 'shown 60px' });
+    expect(look()).toEqual({ tops: ['0px', '', ''], footer: 'shown 60px' });
   });
 
   it.each(['iOS', 'web', null])('does nothing on %j', (platform) => {
     const keyboard = new FakeKeyboard();
-    const { footer, look } = page();
+    const { footer, look, form } = page();
     androidKeyboardRule(
       keyboard,
       () => platform,
       () => footer,
+      () => form,
     );
     keyboard.toggle(true);
     expect(look()).toEqual({ tops: ['', '', ''], footer: 'shown 60px' });
@@ -48,19 +50,20 @@ describe('androidKeyboardRule', () => {
 
   it('reads the platform when the keyboard comes, copes without a footer, and stops when told', () => {
     const keyboard = new FakeKeyboard();
-    const { look } = page();
+    const { look, form } = page();
     let platform: string | null = null;
     const stop = androidKeyboardRule(
       keyboard,
       () => platform,
       () => undefined,
+      () => form,
     );
     platform = 'Android';
     keyboard.toggle(true);
-    expect(look().tops).toEqual(['-100px', '-100px', '']);
+    expect(look().tops).toEqual(['-100px', '', '']);
     stop();
     keyboard.toggle(false);
-    expect(look().tops).toEqual(['-100px', '-100px', '']);
+    expect(look().tops).toEqual(['-100px', '', '']);
     expect(keyboard.listeners.size).toBe(0);
   });
 });

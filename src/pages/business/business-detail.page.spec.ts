@@ -87,6 +87,8 @@ describe('BusinessDetailPage', () => {
     f.autoDetectChanges();
     await f.whenStable();
     await settle();
+    // Drawn once the detail has come: without a zone the screen is checked when its signals change.
+    await f.whenStable();
     return f;
   }
 

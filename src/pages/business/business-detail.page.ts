@@ -164,12 +164,15 @@ export class BusinessDetailPage implements OnInit {
   private readonly footerRef = viewChild(IonFooter, { read: ElementRef });
   /** The form is open or its registration is on its way: a second tap must not open another. */
   private registering = false;
+  /** The registration form's popover while it is open: the one the Android keyboard rule moves. */
+  private form: HTMLElement | null = null;
 
   constructor() {
     const stop = androidKeyboardRule(
       inject(KEYBOARD_EVENTS),
       () => this.device.platform(),
       () => this.footerRef()?.nativeElement as HTMLElement | undefined,
+      () => this.form,
     );
     inject(DestroyRef).onDestroy(stop);
   }
@@ -241,7 +244,7 @@ export class BusinessDetailPage implements OnInit {
     if (this.registering) return;
     this.registering = true;
     try {
-      const closed = await openMyAlert(this.popovers);
+      const closed = await openMyAlert(this.popovers, (popover) => (this.form = popover));
       if (closed.result !== 1) return;
       const { name, tel, phone } = closed.data;
       const answer = valueOf(await this.business.doBaoMing(this.id(), name, tel, phone, { overlay: true }));

@@ -10,6 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -57,10 +58,14 @@ const LIST_IMPORTS = [
   OfflineLineComponent,
 ];
 
+/** The route data that names which of the three lists a route shows. */
+export const LIST_KIND = 'listKind';
+
 /**
  * The items of one business type: search, pull-to-refresh and paging up to the total the home screen
- * handed over. This is the list of types 1 to 4; the registration list and the award letters differ from
- * it only by their settings.
+ * handed over. The list of types 1 to 4, the registration list (type 0, filtered by public or invitation,
+ * each item tagged so) and the award letters (type 5, filtered by kind) differ only by their settings,
+ * which the route names.
  */
 @Component({
   selector: 'app-business-list',
@@ -83,10 +88,8 @@ export class BusinessListPage implements ViewWillEnter {
   readonly count = input(undefined, { transform: routeNumber });
   private readonly content = viewChild(IonContent);
 
-  /** A prototype getter, so that it is already the subclass's while the fields below are set up. */
-  protected get kind(): BusinessListKind {
-    return 'plain';
-  }
+  protected readonly kind: BusinessListKind =
+    (inject(ActivatedRoute).snapshot.data[LIST_KIND] as BusinessListKind | undefined) ?? 'plain';
   protected readonly settings: BusinessListSettings = BUSINESS_LIST_SETTINGS[this.kind];
   /** The filter option in force; every opening starts with the first ("全部"). */
   readonly typeSelect = signal<FilterOption | null>(this.settings.filter?.[0] ?? null);
@@ -177,35 +180,5 @@ export class BusinessListPage implements ViewWillEnter {
     alert.addEventListener('keydown', (e) => (arrowKey = ARROW_KEYS.has(e.key)), { capture: true });
     alert.addEventListener('pointerdown', () => (arrowKey = false), { capture: true });
     await alert.present();
-  }
-}
-
-/** Tenders open for registration (type 0): filtered by public or invitation, each item tagged so. */
-@Component({
-  selector: 'app-business-list-baoming',
-  imports: LIST_IMPORTS,
-  templateUrl: './business-list.page.html',
-  styleUrl: './business-list.page.scss',
-  host: { class: 'business-list' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class BusinessListPageBaoMing extends BusinessListPage {
-  protected override get kind(): BusinessListKind {
-    return 'baoMing';
-  }
-}
-
-/** Award letters (type 5), filtered by kind of letter. */
-@Component({
-  selector: 'app-business-list-tongzhishu',
-  imports: LIST_IMPORTS,
-  templateUrl: './business-list.page.html',
-  styleUrl: './business-list.page.scss',
-  host: { class: 'business-list' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class BusinessListPageTongZhiShu extends BusinessListPage {
-  protected override get kind(): BusinessListKind {
-    return 'tongZhiShu';
   }
 }

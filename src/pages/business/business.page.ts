@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -10,7 +10,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import { PushGuard } from '../../app/navigation';
+import { headlineDetail, PushGuard } from '../../app/navigation';
 import {
   type CategoryTile,
   CategoryTilesComponent,
@@ -102,7 +102,7 @@ export class BusinessPage {
     }));
   });
 
-  @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
+  private readonly banner = viewChild(HeadlineBannerComponent);
   private readonly pushes = new PushGuard();
   private readonly countFetch = newestOnly();
   /** Between entering and leaving: a login or restore meanwhile fetches the counts at once. */
@@ -138,7 +138,7 @@ export class BusinessPage {
   ionViewWillEnter(): void {
     this.renewal.enter();
     this.inView = true;
-    this.banner?.startAutoplay();
+    this.banner()?.startAutoplay();
     const load = () => {
       void this.loadHeadlines();
       if (!this.session.loggedIn()) return;
@@ -151,7 +151,7 @@ export class BusinessPage {
   ionViewWillLeave(): void {
     this.renewal.leave();
     this.inView = false;
-    this.banner?.stopAutoplay();
+    this.banner()?.stopAutoplay();
   }
 
   /** The panel's login; once in, the tiles show and their counts follow. */
@@ -172,6 +172,11 @@ export class BusinessPage {
     const queryParams: Record<string, string | number> = { name: tile.title };
     if (count !== undefined && count !== null) queryParams['count'] = count;
     this.pushes.push(() => this.nav.navigateForward(businessListCommands(tile.bisinessType), { queryParams }));
+  }
+
+  /** A headline of the ticker: its detail on this tab's stack. */
+  protected openHeadline(item: MessageListInfo): void {
+    this.pushes.push(() => this.nav.navigateForward(...headlineDetail('business', item)));
   }
 
   protected openTile(bisinessType: number): void {

@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 
 const notice = () => import('../message/message-detail.page').then((m) => m.MessageDetailPage);
-const lists = () => import('./business-list.page');
+const list = () => import('./business-list.page').then((m) => m.BusinessListPage);
 const detail = () => import('./business-detail.page').then((m) => m.BusinessDetailPage);
 const detail2 = () => import('./business-detail2.page').then((m) => m.BusinessDetail2Page);
 
@@ -11,9 +11,9 @@ const detail2 = () => import('./business-detail2.page').then((m) => m.BusinessDe
  */
 export const BUSINESS_ROUTES: Routes = [
   { path: '', loadComponent: () => import('./business.page').then((m) => m.BusinessPage) },
-  { path: 'list/:type', loadComponent: () => lists().then((m) => m.BusinessListPage) },
-  { path: 'baoming/:type', loadComponent: () => lists().then((m) => m.BusinessListPageBaoMing) },
-  { path: 'tongzhishu/:type', loadComponent: () => lists().then((m) => m.BusinessListPageTongZhiShu) },
+  { path: 'list/:type', loadComponent: list, data: { listKind: 'plain' } },
+  { path: 'baoming/:type', loadComponent: list, data: { listKind: 'baoMing' } },
+  { path: 'tongzhishu/:type', loadComponent: list, data: { listKind: 'tongZhiShu' } },
   { path: 'detail/:type/:id', loadComponent: detail },
   { path: 'detail/:type', loadComponent: detail },
   { path: 'detail2/:type/:id', loadComponent: detail2 },

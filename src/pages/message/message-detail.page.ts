@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,6 +78,7 @@ function passedNotice(state: unknown, id: string): PassedNotice | null {
   ],
   templateUrl: './message-detail.page.html',
   styleUrl: './message-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageDetailPage implements OnInit, ViewWillEnter {
   private readonly shared = inject(SharedDataService);

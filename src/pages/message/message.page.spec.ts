@@ -13,7 +13,7 @@ import { asResult, setSession } from '../../testing/stores';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
-import { NoticeHomeStart } from './home-start';
+import { NoticeHomeStart } from '../../app/home-start';
 import { MessagePage } from './message.page';
 
 /** A request the test answers when it wants to. */

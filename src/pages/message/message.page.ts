@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -10,7 +10,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import { PushGuard } from '../../app/navigation';
+import { headlineDetail, PushGuard } from '../../app/navigation';
 import {
   type CategoryTile,
   CategoryTilesComponent,
@@ -26,7 +26,7 @@ import { HEADLINES, listItems, MessageService } from '../../services/message.ser
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { onChange } from '../../services/signal-change';
-import { type HomeAnswers, NoticeHomeStart } from './home-start';
+import { type HomeAnswers, NoticeHomeStart } from '../../app/home-start';
 
 export interface MessageTile {
   messageType: number;
@@ -83,7 +83,7 @@ export class MessagePage implements OnInit {
   readonly headlines = signal<MessageListInfo[] | null>(null);
   private readonly countFetch = newestOnly();
 
-  @ViewChild(HeadlineBannerComponent) private banner?: HeadlineBannerComponent;
+  private readonly banner = viewChild(HeadlineBannerComponent);
 
   private readonly pushes = new PushGuard();
   /** The first entry was started at creation; Ionic's first enter event then has nothing left to do. */
@@ -127,7 +127,7 @@ export class MessagePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.banner?.startAutoplay();
+    this.banner()?.startAutoplay();
     if (this.enteredAtCreation) {
       this.enteredAtCreation = false;
       return;
@@ -144,7 +144,7 @@ export class MessagePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.banner?.stopAutoplay();
+    this.banner()?.stopAutoplay();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -165,6 +165,11 @@ export class MessagePage implements OnInit {
       badge: unreadBadge(info[t.countKey]),
     }));
   });
+
+  /** A headline of the ticker: its detail on this tab's stack. */
+  protected openHeadline(item: MessageListInfo): void {
+    this.pushes.push(() => this.nav.navigateForward(...headlineDetail('message', item)));
+  }
 
   protected openTile(messageType: number): void {
     const tile = this.tiles.find((t) => t.messageType === messageType);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,7 @@ import { SessionStore } from '../../services/session.store';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonIcon],
   templateUrl: './setting-area.page.html',
   styleUrl: './setting-area.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingAreaPage {
   private readonly follow = inject(FollowStore);
@@ -30,9 +31,10 @@ export class SettingAreaPage {
   private readonly loading = inject(LoadingService);
 
   /** Empty until the area file has been read. */
-  tree: AreaTreeInfo = { data: [] };
-  selectedAreaName = NATIONWIDE;
-  shownProvinces: AreaProvinceInfo[] = [];
+  // The tree's marks change in place, from the screen's own taps, which check the screen again.
+  readonly tree = signal<AreaTreeInfo>({ data: [] });
+  readonly selectedAreaName = signal(NATIONWIDE);
+  readonly shownProvinces = signal<AreaProvinceInfo[]>([]);
 
   constructor() {
     addIcons({ checkmark });
@@ -40,25 +42,25 @@ export class SettingAreaPage {
 
   async ionViewWillEnter(): Promise<void> {
     const tree = workingAreaTree(await this.follow.readAreaFile());
-    this.tree = tree;
+    this.tree.set(tree);
     // The right column shows the nationwide list after every entry, and the left one says so.
-    this.selectedAreaName = tree.data[0].name;
-    this.shownProvinces = tree.data[0].data;
+    this.selectedAreaName.set(tree.data[0].name);
+    this.shownProvinces.set(tree.data[0].data);
   }
 
   choiceArea(entry: AreaEntryInfo): void {
-    this.selectedAreaName = entry.name;
-    this.shownProvinces = provincesOf(this.tree, entry.name);
+    this.selectedAreaName.set(entry.name);
+    this.shownProvinces.set(provincesOf(this.tree(), entry.name));
   }
 
   choiceProvince(province: AreaProvinceInfo): void {
-    choiceProvince(this.tree, province);
+    choiceProvince(this.tree(), province);
   }
 
   /** "确定": the notices follow the tree at once; the file keeps it for the next start or login. */
   async saveFocusData(): Promise<void> {
-    if (this.tree.data.length === 0) return;
-    const text = areaTreeText(this.tree);
+    if (this.tree().data.length === 0) return;
+    const text = areaTreeText(this.tree());
     // A copy: the screen goes on editing its own tree, which the notices follow only after the next "确定".
     this.session.changeReloadDataStatus(true);
     const saved = await this.follow.followAreas(text);

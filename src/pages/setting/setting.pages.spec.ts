@@ -79,14 +79,14 @@ describe('the settings screens', () => {
     it('"确定" hands the notices a copy, tells them before writing, and later ticks stay the screen\'s own', async () => {
       const page = create(SettingAreaPage);
       await page.ionViewWillEnter();
-      expect(page.shownProvinces).toHaveLength(31);
-      page.choiceProvince(page.shownProvinces[0]);
+      expect(page.shownProvinces()).toHaveLength(31);
+      page.choiceProvince(page.shownProvinces()[0]);
       await page.saveFocusData();
       expect(events).toEqual(['reload', 'write uArea']);
       expect(fb.messages()).toEqual(['保存成功！']);
       expect(follow.areaData()?.data[0].selectedCount).toBe(1);
 
-      page.choiceProvince(page.shownProvinces[1]);
+      page.choiceProvince(page.shownProvinces()[1]);
       expect(follow.areaData()?.data[0].selectedCount).toBe(1);
       expect(JSON.parse(pf.files.text('EXTERNAL', 'uArea') as string)).toEqual(follow.areaData());
     });
@@ -95,7 +95,7 @@ describe('the settings screens', () => {
       const page = create(SettingAreaPage);
       await page.ionViewWillEnter();
       pf.files.writeText = () => Promise.reject(new Error('disk full'));
-      page.choiceProvince(page.shownProvinces[2]);
+      page.choiceProvince(page.shownProvinces()[2]);
       await page.saveFocusData();
       expect(fb.messages()).toEqual(['保存失败！']);
       expect(follow.areaData()?.data[0].selectedCount).toBe(1);
@@ -109,13 +109,18 @@ describe('the settings screens', () => {
     it('entering again reads the saved tree, not the unsaved ticks, and shows the nationwide list', async () => {
       const page = create(SettingAreaPage);
       await page.ionViewWillEnter();
-      page.choiceProvince(page.shownProvinces[0]);
+      page.choiceProvince(page.shownProvinces()[0]);
       await page.saveFocusData();
-      page.choiceArea(page.tree.data[3]);
-      page.choiceProvince(page.shownProvinces[0]);
+      page.choiceArea(page.tree().data[3]);
+      page.choiceProvince(page.shownProvinces()[0]);
       await page.ionViewWillEnter();
-      expect(page.selectedAreaName).toBe('全国');
-      expect(page.shownProvinces.filter((p) => p.selected).map((p) => p.Name)).toEqual(['北京市']);
+      expect(page.selectedAreaName()).toBe('全国');
+      expect(
+        page
+          .shownProvinces()
+          .filter((p) => p.selected)
+          .map((p) => p.Name),
+      ).toEqual(['北京市']);
     });
   });
 

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,7 +9,7 @@ import { IonTabsComponent } from '../../components/ion-tabs/ion-tabs.component';
 import { SessionRenewalComponent } from '../../components/login-panel/session-renewal.component';
 import { addIcons } from 'ionicons';
 import { briefcase, chatbubbles, person } from 'ionicons/icons';
-import { filter } from 'rxjs';
+import { filter, map } from 'rxjs';
 
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
 
@@ -22,25 +23,24 @@ export function isTabRoot(url: string): boolean {
   imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, SessionRenewalComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  protected readonly onRoot = signal(true);
+  private readonly router = inject(Router);
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+  protected readonly onRoot = computed(() => isTabRoot(this.url()));
   /** A screen of the business tab is on show. */
-  protected readonly onBusiness = signal(false);
+  protected readonly onBusiness = computed(() => /^\/tabs\/business(?:[/?#]|$)/.test(this.url()));
 
   constructor() {
     addIcons({ chatbubbles, briefcase, person });
     // The tab bar hides itself while the keyboard is up, once it hears of the keyboard.
     inject(KEYBOARD_EVENTS).start();
-    const router = inject(Router);
-    const follow = (url: string) => {
-      this.onRoot.set(isTabRoot(url));
-      this.onBusiness.set(/^\/tabs\/business(?:[/?#]|$)/.test(url));
-    };
-    follow(router.url);
-    const sub = router.events
-      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-      .subscribe((e) => follow(e.urlAfterRedirects));
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 }

@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 
-import type { MessageCountInfo } from '../../records/message-count.info';
-import type { MessageListInfo } from '../../records/message-list.info';
-import type { RequestResult } from '../../services/http.service';
-import { HEADLINES, MessageService } from '../../services/message.service';
+import type { MessageCountInfo } from '../records/message-count.info';
+import type { MessageListInfo } from '../records/message-list.info';
+import type { RequestResult } from '../services/http.service';
+import { HEADLINES, MessageService } from '../services/message.service';
 
 /**
  * How long the start waits for the notice home's counts. Within it, the first frame already shows every

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { MessageCountInfo } from '../../records/message-count.info';
-import type { MessageListInfo } from '../../records/message-list.info';
-import type { RequestOptions } from '../../services/http.service';
-import { asResult } from '../../testing/stores';
-import { MessageService } from '../../services/message.service';
+import type { MessageCountInfo } from '../records/message-count.info';
+import type { MessageListInfo } from '../records/message-list.info';
+import type { RequestOptions } from '../services/http.service';
+import { asResult } from '../testing/stores';
+import { MessageService } from '../services/message.service';
 import { NoticeHomeStart, startsOnNoticeHome } from './home-start';
 
 describe('startsOnNoticeHome', () => {
