@@ -44,8 +44,12 @@ test('the login panel shows its fields and a wrong password is refused', async (
 
 test('a login on one tab hides the panels of both, with a Chinese login name', async ({ page }) => {
   await page.goto('/tabs/setting');
+  await expect(loginPanel(page, 'app-setting')).toBeVisible();
+  // Each tab on screen before the next tap, as a user sees it: a tap during a tab's entering may be lost.
   await openTab(page, '我的业务');
+  await expect(loginPanel(page, 'app-business')).toBeVisible();
   await openTab(page, '个性定制');
+  await expect(loginPanel(page, 'app-setting')).toBeVisible();
   await login(page, 'app-setting', CHINESE_USER);
   await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
   await openTab(page, '我的业务');
