@@ -1,6 +1,6 @@
 // The reference for `npm run bench -- startup`: Ionic's tabs starter at its barest, on this project's
 // versions and start-up settings, with one list on its first tab.
-import { Component, provideZoneChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, type Routes } from '@angular/router';
 import {
@@ -59,7 +59,7 @@ const routes: Routes = [
 
 bootstrapApplication(BareApp, {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios' }),
     provideRouter(routes),
