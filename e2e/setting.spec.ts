@@ -4,7 +4,7 @@ import { expect, test } from './base';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { getProjectCategoryRequest } from '../src/services/setting.payload';
 import { apiData, token } from './api';
-import { DEMO, login, loginPanel, messageBox, openTab, screen, serviceCall } from './helpers';
+import { DEMO, expectNoOverlay, idle, login, loginPanel, messageBox, openTab, screen, serviceCall } from './helpers';
 
 const home = (page: Page) => screen(page, 'app-setting');
 const row = (page: Page, text: string) => home(page).locator('ion-item', { hasText: text });
@@ -464,6 +464,9 @@ test('every settings screen, sheet and dialog passes the accessibility check', a
   await login(page, 'app-setting', DEMO);
   await expect(home(page).locator('.setting-company')).toHaveText(DEMO_COMPANY);
   await expect(row(page, '版本更新').locator('.setting-new-dot')).toBeVisible();
+  // The login's own fetches done and their waiting overlay gone: axe reads a fading overlay's colours as too light.
+  await idle(page);
+  await expectNoOverlay(page);
   await expectNoSeriousA11yViolations(page);
 
   await avatar(page).click();
