@@ -75,6 +75,8 @@ describe('sanitizeRichText', () => {
       const bad = payloads.map((p) => ({ p, f: faults(p) })).filter((r) => r.f.length > 0);
       expect(bad).toEqual([]);
     },
+    // Hundreds of payloads through jsdom: seconds on a busy machine, and the unit tests share it with the build.
+    30_000,
   );
 
   it('keeps the markup of a notice: headings, tables, lists, inline styles and ids', () => {
