@@ -1,5 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 
+import type { BuildAppOptions } from '../server/src/app';
+
 /**
  * Starts `file` again as a child process with `args` (a server in its own process, so that the load
  * generator does not share its thread) and resolves with the port it reports over IPC.
@@ -32,4 +34,18 @@ export function stopChild(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/**
+ * In a child started by `startChild`: the substitute service over the database file `dbPath` on a free loopback
+ * port, its login limits as shipped, reporting the port to the parent. Ends with the parent.
+ */
+export async function serveInChild(dbPath: string, options: Omit<BuildAppOptions, 'database'> = {}): Promise<void> {
+  process.once('SIGTERM', () => process.exit(0));
+  process.once('disconnect', () => process.exit(0));
+  const { buildApp } = await import('../server/src/app');
+  const { openDatabase } = await import('../server/src/plugins/database');
+  const app = await buildApp({ staticDir: '/nonexistent', logger: false, ...options, database: openDatabase(dbPath) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ port: (app.server.address() as { port: number }).port });
 }

@@ -28,7 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { encryptToHex } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
-import { startChild, stopChild } from './children';
+import { serveInChild, startChild, stopChild } from './children';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 const FLOOD_CONNECTIONS = Number(process.env['FLOOD_CONNECTIONS'] ?? 150);
@@ -164,21 +164,10 @@ export async function run(): Promise<void> {
   }
 }
 
-/** Child process: the service on a free loopback port, with the login limits as shipped. */
-async function serve(dbPath: string): Promise<void> {
-  process.once('SIGTERM', () => process.exit(0));
-  process.once('disconnect', () => process.exit(0));
-  const { buildApp } = await import('../server/src/app');
-  const { openDatabase } = await import('../server/src/plugins/database');
-  const app = await buildApp({ database: openDatabase(dbPath), logger: false, staticDir: '/nonexistent' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.({ port: (app.server.address() as { port: number }).port });
-}
-
 if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {
   const [mode, dbPath] = process.argv.slice(2);
   if (mode === 'serve' && dbPath) {
-    serve(dbPath).catch((err) => {
+    serveInChild(dbPath).catch((err) => {
       console.error(err);
       process.exit(1);
     });

@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { PROVINCES } from '@shared/areas';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
-import { startChild, stopChild } from './children';
+import { serveInChild, startChild, stopChild } from './children';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 const NOTICES = 200_000;
@@ -192,23 +192,13 @@ export async function run(): Promise<void> {
 
 /** Child process: the service as shipped on a free loopback port. */
 async function serve(dbPath: string): Promise<void> {
-  process.once('SIGTERM', () => process.exit(0));
-  process.once('disconnect', () => process.exit(0));
-  const { buildApp } = await import('../server/src/app');
-  const { openDatabase } = await import('../server/src/plugins/database');
-  const app = await buildApp({
-    database: openDatabase(dbPath),
-    logger: false,
-    staticDir: path.join(os.tmpdir(), 'none'),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
   // Asked for its heap figures, it answers them (after a full collection, when Node was started to allow it).
   process.on('message', (message) => {
     if (message !== 'heap') return;
     (globalThis as { gc?: () => void }).gc?.();
     process.send?.({ heap: process.memoryUsage() });
   });
-  process.send?.({ port: (app.server.address() as { port: number }).port });
+  await serveInChild(dbPath);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {

@@ -19,14 +19,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { PROVINCES } from '@shared/areas';
 import { SETTINGS } from '@shared/settings';
 import { buildQuery, requestToken } from '@shared/wire';
-import { startChild, stopChild } from './children';
+import { serveInChild, startChild, stopChild } from './children';
 import { NOTHING_FOUND } from '@shared/answers';
 
 const THIS_FILE = fileURLToPath(import.meta.url);
@@ -381,28 +380,12 @@ export function printCrowd(crowd: { plain: CrowdFigures; filtered: CrowdFigures 
   }
 }
 
-/** Child process: the service over one database on a free loopback port, reporting the port to the parent. */
-async function serveChild(dbPath: string, cache: string | undefined): Promise<void> {
-  process.once('SIGTERM', () => process.exit(0));
-  process.once('disconnect', () => process.exit(0));
-  const { buildApp } = await import('../server/src/app');
-  const { openDatabase } = await import('../server/src/plugins/database');
-  const app = await buildApp({
-    database: openDatabase(dbPath),
-    logger: false,
-    staticDir: path.join(os.tmpdir(), 'none'),
-    pageCacheSize: cache === 'no-cache' ? 0 : undefined,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.({ port: (app.server.address() as { port: number }).port });
-}
-
 if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {
   const [mode, dbPath, cache] = process.argv.slice(2);
   // `crowd [N]`: the crowd of short searches alone, over N notices (default 200,000).
   const main =
     mode === 'serve' && dbPath
-      ? serveChild(dbPath, cache)
+      ? serveInChild(dbPath, { pageCacheSize: cache === 'no-cache' ? 0 : undefined })
       : mode === 'crowd'
         ? runCrowd(Number(dbPath ?? 200_000))
         : run();
