@@ -195,6 +195,8 @@ test.describe('a session the service no longer knows', () => {
     await expect(panel.locator('input[name="loginName"]:not(.cloned-input)')).toHaveValue(DEMO.name);
     // The title bar stays usable above the panel.
     await expect(list.locator('ion-back-button')).toBeVisible();
+    // While the message shows, its overlay keeps the keyboard's focus: a user types once it has gone.
+    await expect(messageBox(page, SESSION_LOST)).toHaveCount(0);
 
     const reloaded = (
       await nextAnswer<{ Status: number }>(page, (u) => serviceCall(u.href, 'GetBusinessList') !== null)
