@@ -64,7 +64,8 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
     await pullOnce(page, content, refresher);
     const took = await refresher.evaluate((el) => {
       const marked = el as Element & { pullStarted?: boolean; pullRefreshed?: boolean };
-      return marked.pullStarted === true || marked.pullRefreshed === true;
+      // A pull that began but ended short of the refresh (a busy page drops touch moves) did nothing either.
+      return marked.pullRefreshed === true;
     });
     if (took || attempt === 3) return;
   }
