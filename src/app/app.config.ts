@@ -5,7 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideNoticeHomeStart } from './home-start';
 import { provideAppLinks } from '../platform/app-links';
-import { provideDeadlineReminders } from '../services/deadline-reminders.service';
+import { provideDeadlineReminders } from '../services/deadline-reminders.start';
 import { provideWebApp } from '../platform/web-app';
 import { provideKeptData } from '../services/kept-data';
 import { transportWatchInterceptor } from '../services/transport-watch';

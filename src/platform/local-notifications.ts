@@ -1,4 +1,4 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
@@ -200,8 +200,5 @@ export const LOCAL_NOTIFIER = new InjectionToken<LocalNotifier>('LocalNotifier',
   factory: () =>
     Capacitor.isNativePlatform()
       ? capacitorNotifier
-      : // Its timers run outside the zone, so that the app still counts as stable while they wait.
-        inject(NgZone).runOutsideAngular(() =>
-          webNotifier(window, (missed) => missedSummary(missed, -Infinity, Infinity)),
-        ),
+      : webNotifier(window, (missed) => missedSummary(missed, -Infinity, Infinity)),
 });

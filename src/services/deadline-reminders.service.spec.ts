@@ -7,7 +7,8 @@ import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { queryPairs } from '../testing/query';
 import { setDevice, setSession } from '../testing/stores';
-import { DeadlineReminders, provideDeadlineReminders } from './deadline-reminders.service';
+import { DeadlineReminders } from './deadline-reminders.service';
+import { provideDeadlineReminders } from './deadline-reminders.start';
 import { DeadlineStore } from './deadline.store';
 import { SessionStore } from './session.store';
 
@@ -153,6 +154,17 @@ describe('DeadlineReminders', () => {
     expect(pf.notifier.pending).toEqual([]);
     expect(TestBed.inject(DeadlineStore).all().size).toBe(0);
     expect(reminders.settings().enabled).toBe(false);
+  });
+
+  it('a logout before the reminders have started still cancels what the phone holds', async () => {
+    pf.notifier.pending = [
+      { id: 1, title: '投标文件递交截止提醒', body: '', at: 0, key: 'k', target: { type: 1, id: 'x', name: 'x' } },
+    ];
+    setSession({ loginName: 'demo', isShowLogin: false, userName: 'demo' });
+    await TestBed.inject(SessionStore).logout();
+    ctl.match(() => true).forEach((r) => r.flush(envelope({})));
+    await settle();
+    expect(pf.notifier.pending).toEqual([]);
   });
 
   it('stays off and says why when the phone refuses the permission', async () => {

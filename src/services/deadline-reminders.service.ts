@@ -1,15 +1,4 @@
-import {
-  type EnvironmentProviders,
-  Injectable,
-  Injector,
-  type Provider,
-  NgZone,
-  effect,
-  inject,
-  provideAppInitializer,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { detailCommands } from '../app/navigation';
@@ -26,7 +15,7 @@ import {
   scheduleReminders,
 } from './reminder-schedule';
 import { DeviceStore } from './device.store';
-import { LOGOUT_STEPS, SessionStore } from './session.store';
+import { SessionStore } from './session.store';
 
 /** The per-user file of the reminder settings: the login name followed by this. */
 export const REMINDER_FILE_SUFFIX = 'Reminder';
@@ -59,7 +48,6 @@ export class DeadlineReminders {
   private readonly notifier = inject(LOCAL_NOTIFIER);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly zone = inject(NgZone);
 
   readonly settings = signal<ReminderSettings>(DEFAULT_REMINDER_SETTINGS);
   /** The login the settings, the schedule and the background fetch are running for; "" for none. */
@@ -176,38 +164,19 @@ export class DeadlineReminders {
       return;
     }
     if (!ready) return;
-    this.scheduleTimer = this.zone.runOutsideAngular(() =>
-      setTimeout(() => {
-        this.scheduleTimer = undefined;
-        if (this.running() !== login) return;
-        const list: ScheduledNotification[] = scheduleReminders(this.store.all().values(), settings, Date.now()).map(
-          (n) => ({ id: n.id, title: n.title, body: n.body, at: n.at, key: n.key, target: { ...n.item } }),
-        );
-        void this.notifier.replaceAll(list).catch(() => undefined);
-      }, SCHEDULE_DELAY_MS),
-    );
+    this.scheduleTimer = setTimeout(() => {
+      this.scheduleTimer = undefined;
+      if (this.running() !== login) return;
+      const list: ScheduledNotification[] = scheduleReminders(this.store.all().values(), settings, Date.now()).map(
+        (n) => ({ id: n.id, title: n.title, body: n.body, at: n.at, key: n.key, target: { ...n.item } }),
+      );
+      void this.notifier.replaceAll(list).catch(() => undefined);
+    }, SCHEDULE_DELAY_MS);
   }
 
   private open(target: NotificationTarget): void {
     if (!this.session.loggedIn()) return;
     const { commands, queryParams } = deadlineDetailTarget(target);
-    // Taps arrive from the system, outside the zone.
-    this.zone.run(() => void this.nav.navigateForward(commands, { queryParams }));
+    void this.nav.navigateForward(commands, { queryParams });
   }
-}
-
-/** Deadline reminders follow the session from start-up on; a logout cancels them all. */
-export function provideDeadlineReminders(): Array<Provider | EnvironmentProviders> {
-  return [
-    provideAppInitializer(() => inject(DeadlineReminders).attach()),
-    {
-      provide: LOGOUT_STEPS,
-      multi: true,
-      // Asked for when the step runs: the reminders follow the session, which holds the steps.
-      useFactory: () => {
-        const injector = inject(Injector);
-        return () => injector.get(DeadlineReminders).end();
-      },
-    },
-  ];
 }

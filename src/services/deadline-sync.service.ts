@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import {
   decodeBusinessDetail,
@@ -36,7 +36,6 @@ export class DeadlineSync {
   private readonly tool = inject(ToolService);
   private readonly store = inject(DeadlineStore);
   private readonly session = inject(SessionStore);
-  private readonly zone = inject(NgZone);
 
   /** Whether this login's deadlines have been heard from the service at least once. */
   readonly heard = signal(false);
@@ -53,11 +52,7 @@ export class DeadlineSync {
     this.stop();
     this.login = login;
     void this.round();
-    // The timers wait outside the zone, so that the app still counts as stable between rounds; their work runs
-    // in it, so that what it finds reaches the screens.
-    this.hourly = this.zone.runOutsideAngular(() =>
-      setInterval(() => this.zone.run(() => void this.round()), SYNC_INTERVAL_MS),
-    );
+    this.hourly = setInterval(() => void this.round(), SYNC_INTERVAL_MS);
   }
 
   stop(): void {
@@ -93,9 +88,7 @@ export class DeadlineSync {
 
   private nextDetail(delay: number): void {
     if (this.detailTimer !== undefined || this.queue.length === 0) return;
-    this.detailTimer = this.zone.runOutsideAngular(() =>
-      setTimeout(() => this.zone.run(() => this.fetchNext()), delay),
-    );
+    this.detailTimer = setTimeout(() => this.fetchNext(), delay);
   }
 
   private fetchNext(): void {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, NgZone, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import type { BusinessDetailInfo } from '../records/business-detail.info';
 import type { BusinessListInfo } from '../records/business-list.info';
@@ -21,11 +21,8 @@ export class NowClock {
   readonly now = signal(Date.now());
 
   constructor() {
-    const zone = inject(NgZone);
-    // The timer waits outside the zone (one that never ends would keep the app from ever being stable); each
-    // tick comes back into it, so that the screens showing a countdown are checked.
-    const tick = () => zone.run(() => this.now.set(Date.now()));
-    const timer = zone.runOutsideAngular(() => setInterval(tick, TICK_MS));
+    const tick = () => this.now.set(Date.now());
+    const timer = setInterval(tick, TICK_MS);
     const onVisible = () => {
       if (document.visibilityState === 'visible') tick();
     };

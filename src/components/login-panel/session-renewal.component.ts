@@ -15,7 +15,10 @@ import { LoginPanelComponent, type LoginRequest } from './login-panel.component'
   imports: [LoginPanelComponent],
   template: `
     @if (shown()) {
-      <app-login-panel [(loginName)]="loginName" [(password)]="password" (login)="logIn($event)"></app-login-panel>
+      <!-- Loaded when first needed: the panel's inputs are a good part of Ionic, and the first screen has none. -->
+      @defer (on immediate) {
+        <app-login-panel [(loginName)]="loginName" [(password)]="password" (login)="logIn($event)"></app-login-panel>
+      }
     }
   `,
   styles: `
