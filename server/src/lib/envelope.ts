@@ -1,3 +1,5 @@
+import { NOTHING_FOUND } from '@shared/answers';
+
 /** The answer of every trading-network method; `ResultDataInfos` is JSON text or a plain text. */
 export interface Envelope {
   Status: 0 | 1;
@@ -13,7 +15,7 @@ export class EnvelopeText {
 /** What a method answers: an envelope, or one already in its JSON text form. */
 export type Answer = Envelope | EnvelopeText;
 
-export const NOTHING_FOUND = '未查询到列表内容';
+export { NOTHING_FOUND };
 const DATA_OK = '获取数据成功';
 
 /** The JSON text of an answer. */

@@ -1,3 +1,4 @@
+import { BAOMING_OK, BUSINESS_COUNT_KEYS } from '@shared/answers';
 import { contactProblem } from '@shared/contact';
 import { formatChinaDateTime, formatDateTime } from '../../lib/dates';
 import {
@@ -26,7 +27,7 @@ const MAX_CLIENT_TIME = 32;
 export const BUSINESS_TEXTS = {
   sessionLost: '登录已失效，请重新登录',
   itemNotFound: '未找到该业务信息',
-  registered: '报名成功',
+  registered: BAOMING_OK,
   alreadyRegistered: '贵单位已报名该项目，请勿重复报名',
   closed: '该项目报名已截止',
   notYetOpen: '该项目尚未开始报名',
@@ -37,7 +38,6 @@ export const BUSINESS_TEXTS = {
 } as const;
 
 /** Count keys of types 0-5, in payload order. */
-const COUNT_KEYS = ['BaoMing', 'TouBiao', 'KaiBao', 'ZhengJian', 'XuFei', 'TongZhiShu'] as const;
 
 /** Identifiers are lower-case GUIDs; anything else names no item. */
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -90,7 +90,7 @@ function windowState(item: BusinessItemRow, now: string): 'open' | 'notYetOpen' 
 
 export function getBusinessCount(params: Params, ctx: MethodContext): Envelope {
   const company = companyOf(ctx, loginNameOf(params));
-  return okJson(countsPayload(COUNT_KEYS, ctx.repos.business.counts(company.id)));
+  return okJson(countsPayload(BUSINESS_COUNT_KEYS, ctx.repos.business.counts(company.id)));
 }
 
 export function getBusinessList(params: Params, ctx: MethodContext): Answer {

@@ -1,3 +1,4 @@
+import { LOGIN_OK_MESSAGE } from '@shared/answers';
 import { SETTINGS } from '@shared/settings';
 import { decryptHex, isHex, stripTrailingZeros } from '@shared/cipher';
 import { failure, okJson, type Envelope } from '../../lib/envelope';
@@ -7,7 +8,7 @@ import { dummyPasswordHash, verifyPassword } from '../../lib/password';
 import type { Params } from '../../lib/query';
 import type { MethodContext } from './context';
 
-export const LOGIN_OK = '验证用户名和密码成功';
+export const LOGIN_OK = LOGIN_OK_MESSAGE;
 export const LOGOUT_OK = '已退出登录';
 
 /** Login names and passwords longer than this (in code units) are never valid; 64 units make 256 digits. */

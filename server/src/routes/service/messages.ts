@@ -1,3 +1,4 @@
+import { MESSAGE_COUNT_KEYS } from '@shared/answers';
 import { formatDateTime } from '../../lib/dates';
 import {
   countsPayload,
@@ -28,7 +29,6 @@ const MAX_FILTER_CODES = 100;
 const MAX_CODE_LENGTH = 64;
 
 /** Count keys of types 0-5, in payload order. */
-const COUNT_KEYS = ['TongZhi', 'YuShen', 'ZhaoBiao', 'CaiGou', 'GongShi', 'JieGuo'] as const;
 
 /** The login name in clear, '' for nobody; an overlong one is refused. */
 export function loginNameOf(params: Params): string {
@@ -101,7 +101,7 @@ function registrationStatus(row: NoticeRow, now: string): string {
 
 export function getMessageCount(params: Params, ctx: MethodContext): Envelope {
   const loginName = readerOf(params, ctx);
-  return okJson(countsPayload(COUNT_KEYS, ctx.repos.notices.counts(loginName, filterOf(params))));
+  return okJson(countsPayload(MESSAGE_COUNT_KEYS, ctx.repos.notices.counts(loginName, filterOf(params))));
 }
 
 export function getMessageList(params: Params, ctx: MethodContext): Answer | Promise<Answer> {
