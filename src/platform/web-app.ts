@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  ApplicationRef,
   EnvironmentInjector,
   type EnvironmentProviders,
   inject,
@@ -10,6 +9,8 @@ import {
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+
+import { afterFirstScreen } from '../app/idle-preload';
 
 /** How long after start a new build found by the worker still replaces the running one at once. */
 export const START_WINDOW_MS = 20_000;
@@ -77,14 +78,11 @@ export function reloadIntoNewBuild(
     .catch(() => undefined);
 }
 
-/** The worker is registered once the app is stable, or this long after start, whichever comes first. */
-const REGISTER_AFTER_MS = 5000;
-
 /**
  * The installable web app: Angular's service worker (wrapped by src/service-worker.js, which leaves the
  * service's requests to the network) keeps the app shell and static assets for the next start. Never on a
- * phone, where the app's files are in the package, nor in development. Angular's worker client is loaded
- * when the worker is registered, so the first screen does not wait for its script.
+ * phone, where the app's files are in the package, nor in development. The worker and Angular's client for
+ * it come once the first screen has settled, so that screen waits for neither.
  */
 export function provideWebApp(): EnvironmentProviders {
   const enabled = !isDevMode() && !Capacitor.isNativePlatform() && typeof navigator !== 'undefined';
@@ -92,10 +90,9 @@ export function provideWebApp(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       if (!enabled || !('serviceWorker' in navigator)) return;
       const injector = inject(EnvironmentInjector);
-      const start = watchStart(inject(DOCUMENT));
-      const stable = inject(ApplicationRef).whenStable();
-      const later = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AFTER_MS));
-      void Promise.race([stable, later])
+      const doc = inject(DOCUMENT);
+      const start = watchStart(doc);
+      void afterFirstScreen(doc)
         .then(() => import('./web-app-worker'))
         .then((worker) => worker.startWorker(injector, start))
         .catch(() => undefined);
