@@ -12,6 +12,7 @@ import { feedbackFakes } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app.component';
 import packageJson from '../../package.json';
+import { httpClientTransport } from '../testing/http-transport';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -32,6 +33,7 @@ describe('start-up', () => {
         ...pf.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });

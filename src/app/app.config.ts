@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,7 +7,6 @@ import { provideAppLinks } from '../platform/app-links';
 import { provideDeadlineReminders } from '../services/deadline-reminders.start';
 import { provideWebApp } from '../platform/web-app';
 import { provideKeptData } from '../services/kept-data';
-import { transportWatchInterceptor } from '../services/transport-watch';
 import { provideServiceLogout } from '../services/service-logout';
 import { routes } from './app.routes';
 import { IdlePreloading, provideOverlayPreload } from './idle-preload';
@@ -21,7 +19,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', backButtonText: '返回', swipeBackEnabled: true, useSetInputAPI: true }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(IdlePreloading)),
-    provideHttpClient(withFetch(), withInterceptors([transportWatchInterceptor])),
     provideWebApp(),
     provideNoticeHomeStart(),
     provideOverlayAria(),

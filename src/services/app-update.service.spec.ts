@@ -7,6 +7,7 @@ import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { AppUpdateService, FAILED_TEXT } from './app-update.service';
 import { setDevice } from '../testing/stores';
+import { httpClientTransport } from '../testing/http-transport';
 
 const reply = (version?: unknown, url?: unknown): VersionReplyInfo => ({
   appList: { group: { app: { version, url } } },
@@ -23,7 +24,13 @@ describe('AppUpdateService', () => {
     fb = feedbackFakes();
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fb.providers,
+        ...pf.providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        httpClientTransport(),
+      ],
     });
     service = TestBed.inject(AppUpdateService);
     ctl = TestBed.inject(HttpTestingController);

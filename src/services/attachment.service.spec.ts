@@ -14,6 +14,7 @@ import {
 } from './attachment.service';
 import { attachType } from './message.service';
 import { setDevice } from '../testing/stores';
+import { httpClientTransport } from '../testing/http-transport';
 
 const HOST = 'http://127.0.0.1:8899';
 
@@ -31,7 +32,13 @@ describe('AttachmentService', () => {
     fb = feedbackFakes();
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fb.providers,
+        ...pf.providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        httpClientTransport(),
+      ],
     });
     service = TestBed.inject(AttachmentService);
     setDevice({ savePath: 'EXTERNAL' });

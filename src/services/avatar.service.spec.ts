@@ -7,6 +7,7 @@ import { platformFakes } from '../testing/platform-fakes';
 import { AvatarService } from './avatar.service';
 import { setDevice } from '../testing/stores';
 import { AvatarStore, DEFAULT_HEADER_IMAGE } from './avatar.store';
+import { httpClientTransport } from '../testing/http-transport';
 
 describe('AvatarService', () => {
   let pf: ReturnType<typeof platformFakes>;
@@ -17,7 +18,13 @@ describe('AvatarService', () => {
   beforeEach(async () => {
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [...feedbackFakes().providers, ...pf.providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...feedbackFakes().providers,
+        ...pf.providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        httpClientTransport(),
+      ],
     });
     avatar = TestBed.inject(AvatarService);
     setDevice({ savePath: 'EXTERNAL' });

@@ -9,6 +9,7 @@ import { BusinessService, businessDetailLabel } from './business.service';
 import { SessionStore } from './session.store';
 import { setSession } from '../testing/stores';
 import type { RequestResult } from './http.service';
+import { httpClientTransport } from '../testing/http-transport';
 
 /** A result as the screens read it: the value, or null without one. */
 const val = <T>(result: Promise<RequestResult<T>>) => result.then((r) => (r.kind === 'ok' ? r.value : null));
@@ -29,7 +30,13 @@ describe('BusinessService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, ...platformFakes().providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fb.providers,
+        ...platformFakes().providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        httpClientTransport(),
+      ],
     });
     service = TestBed.inject(BusinessService);
     setSession({ loginName: '供应商 A&B' });

@@ -11,6 +11,7 @@ import { DeadlineReminders } from './deadline-reminders.service';
 import { provideDeadlineReminders } from './deadline-reminders.start';
 import { DeadlineStore } from './deadline.store';
 import { SessionStore } from './session.store';
+import { httpClientTransport } from '../testing/http-transport';
 
 const bj = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi);
 const envelope = (data: unknown) =>
@@ -38,6 +39,7 @@ describe('DeadlineReminders', () => {
         ...fb.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         provideDeadlineReminders(),
         { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => opened.push(args) } },
       ],

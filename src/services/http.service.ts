@@ -1,19 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { SETTINGS } from '@shared/settings';
 import { buildQuery } from '@shared/wire';
 import type { ParamSet, ResponseEnvelopeInfo } from '../records/response-envelope.info';
+import { HTTP_GET, NoAnswerError } from './http-transport';
 import { LoadingService } from './loading.service';
 import { isObject, NOTHING_FOUND, statusAccepted } from './payload';
 import { versionInfoQuery } from './setting.payload';
+import { TransportWatch } from './transport-watch';
 
-/**
- * HttpClient would send an Accept header of its own; this is what a bare browser request sends, so the
- * request on the wire carries nothing the app added.
- */
-const PLAIN_REQUEST = { headers: { Accept: '*/*' } };
 /** The client's limit for an answer that never comes, so the modal overlay cannot stay up for good. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
@@ -92,8 +87,9 @@ const NOT_JSON: RequestFailure = { kind: 'unreadable' };
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
-  private readonly http = inject(HttpClient);
+  private readonly httpGet = inject(HTTP_GET);
   private readonly loading = inject(LoadingService);
+  private readonly watch = inject(TransportWatch);
 
   /**
    * A trading-network request whose envelope is checked and whose payload is decoded. A failure tells the
@@ -150,13 +146,14 @@ export class HttpService {
     const done = () => overlay !== 'leave' && this.loading.dismissLoadingDefault();
     let text: string;
     try {
-      text = await firstValueFrom(
-        this.http.get(url, { ...PLAIN_REQUEST, responseType: 'text', timeout: REQUEST_TIME_LIMIT_MS }),
-      );
-    } catch {
+      text = await this.httpGet(url, REQUEST_TIME_LIMIT_MS);
+    } catch (error) {
+      if (error instanceof NoAnswerError) this.watch.noAnswer();
+      else this.watch.answered();
       done();
       return OFFLINE;
     }
+    this.watch.answered();
     done();
     if (!readBody) return undefined;
     try {

@@ -9,6 +9,7 @@ import { queryPairs } from '../testing/query';
 import { attachType, MessageService } from './message.service';
 import { setFollow, setSession } from '../testing/stores';
 import type { RequestResult } from './http.service';
+import { httpClientTransport } from '../testing/http-transport';
 
 /** A result as the screens read it: the value, or undefined without one. */
 const val = <T>(result: Promise<RequestResult<T>>) => result.then((r) => (r.kind === 'ok' ? r.value : undefined));
@@ -45,7 +46,13 @@ describe('MessageService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, ...platformFakes().providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fb.providers,
+        ...platformFakes().providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        httpClientTransport(),
+      ],
     });
     service = TestBed.inject(MessageService);
     ctl = TestBed.inject(HttpTestingController);

@@ -8,6 +8,7 @@ import { queryPairs } from '../testing/query';
 import { serviceEndpoint } from './http.service';
 import { provideServiceLogout } from './service-logout';
 import { SessionStore } from './session.store';
+import { httpClientTransport } from '../testing/http-transport';
 
 describe('ending the service session at logout', () => {
   let session: SessionStore;
@@ -24,6 +25,7 @@ describe('ending the service session at logout', () => {
         ...pf.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         provideServiceLogout(),
       ],
     });

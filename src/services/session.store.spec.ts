@@ -12,6 +12,7 @@ import { AvatarStore, DEFAULT_HEADER_IMAGE } from './avatar.store';
 import { FollowStore } from './follow.store';
 import { LOGOUT_STEPS, newestOnly, SessionStore } from './session.store';
 import { SharedDataService } from './shared-data.service';
+import { httpClientTransport } from '../testing/http-transport';
 
 const decipher = (hex: string) => stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
 const OK = {
@@ -39,6 +40,7 @@ describe('SessionStore', () => {
         ...pf.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         { provide: LOGOUT_STEPS, multi: true, useValue: () => void steps.push('reminders') },
         { provide: LOGOUT_STEPS, multi: true, useValue: () => Promise.reject(new Error('broken step')) },
         { provide: LOGOUT_STEPS, multi: true, useValue: async () => void steps.push('offline copies') },

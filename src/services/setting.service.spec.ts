@@ -15,6 +15,7 @@ const val = <T>(result: Promise<RequestResult<T> | T>) =>
     return o && typeof o === 'object' && 'kind' in o ? (o.kind === 'ok' ? o.value : undefined) : (r as T);
   });
 import { FollowStore } from './follow.store';
+import { httpClientTransport } from '../testing/http-transport';
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -42,7 +43,13 @@ describe('SettingService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, ...platformFakes().providers, provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        ...fb.providers,
+        ...platformFakes().providers,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        httpClientTransport(),
+      ],
     });
     service = TestBed.inject(SettingService);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,20 +1,9 @@
-import { HttpErrorResponse, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
-import { tap } from 'rxjs';
+import { Injectable, signal } from '@angular/core';
 
 /**
- * A request that got no answer the app can use: no connection, a time-out, or an error status (the
- * request path counts those as "offline" too, and the screens must agree on what failed for want of an
- * answer). A body that came but cannot be read is not among them.
- */
-export function isNoAnswer(error: unknown): boolean {
-  if (error instanceof HttpErrorResponse) return true;
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'TypeError');
-}
-
-/**
- * Counts the requests that got no answer, so that a screen can tell "the network is gone" from "the
- * service said no": only the first falls back on a kept copy.
+ * Counts the requests that got no answer (no connection, a time-out, an error status; a body that came but
+ * cannot be read is an answer), so that a screen can tell "the network is gone" from "the service said no":
+ * only the first falls back on a kept copy. The request path reports every request here.
  */
 @Injectable({ providedIn: 'root' })
 export class TransportWatch {
@@ -41,18 +30,3 @@ export class TransportWatch {
     return { value, offline: this.noAnswers > before };
   }
 }
-
-export const transportWatchInterceptor: HttpInterceptorFn = (req, next) => {
-  const watch = inject(TransportWatch);
-  return next(req).pipe(
-    tap({
-      next: (event) => {
-        if (event instanceof HttpResponse) watch.answered();
-      },
-      error: (error: unknown) => {
-        if (isNoAnswer(error)) watch.noAnswer();
-        else watch.answered();
-      },
-    }),
-  );
-};

@@ -11,6 +11,7 @@ import { SessionStore } from '../../services/session.store';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { LoginPanelComponent } from './login-panel.component';
+import { httpClientTransport } from '../../testing/http-transport';
 
 describe('login hosts', () => {
   let session: SessionStore;
@@ -23,6 +24,7 @@ describe('login hosts', () => {
         ...platformFakes().providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
       ],
     });
     session = TestBed.inject(SessionStore);

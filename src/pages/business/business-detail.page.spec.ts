@@ -10,6 +10,7 @@ import { asResult } from '../../testing/stores';
 import { feedbackFakes, settle } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { BusinessDetailPage, INVITATION_NOTICE } from './business-detail.page';
+import { httpClientTransport } from '../../testing/http-transport';
 
 const CONTACT = { name: '张三', tel: '0571-8888888', phone: '13812345678' };
 
@@ -64,6 +65,7 @@ describe('BusinessDetailPage', () => {
         provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         ...fb.providers,
         ...platformFakes().providers,
         { provide: BusinessService, useValue: business },

@@ -12,6 +12,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import type { RequestResult } from '../../services/http.service';
 import { asResult, setSession } from '../../testing/stores';
 import { BusinessPage } from './business.page';
+import { httpClientTransport } from '../../testing/http-transport';
 
 /** Count requests the test answers when and in which order it wants. */
 class FakeBusinessService {
@@ -39,6 +40,7 @@ describe('BusinessPage', () => {
         ...pf.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         { provide: BusinessService, useFactory: () => new FakeBusinessService() },
         { provide: MessageService, useValue: { getMessageList: () => Promise.resolve([]) } },
       ],

@@ -15,6 +15,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
 import { NoticeHomeStart } from '../../app/home-start';
 import { MessagePage } from './message.page';
+import { httpClientTransport } from '../../testing/http-transport';
 
 /** A request the test answers when it wants to. */
 interface Pending<T> {
@@ -57,6 +58,7 @@ describe('MessagePage', () => {
         ...platformFakes().providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         { provide: MessageService, useValue: service },
         { provide: NavController, useValue: nav },
       ],

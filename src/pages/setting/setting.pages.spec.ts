@@ -14,6 +14,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { SettingAreaPage } from './setting-area.page';
 import { SettingClassifyPage } from './setting-classify.page';
 import { SettingPage } from './setting.page';
+import { httpClientTransport } from '../../testing/http-transport';
 
 const categories = (): SettingCategoryListInfo => ({
   data: [
@@ -43,6 +44,7 @@ describe('the settings screens', () => {
         ...pf.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        httpClientTransport(),
         { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
         { provide: ActionSheetController, useValue: fb.alerts },
         { provide: SettingService, useValue: { GetProjectCategory: async () => asResult(fetched) } },

@@ -1,0 +1,27 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { type Provider, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { HTTP_GET, NoAnswerError } from '../services/http-transport';
+
+/**
+ * The app's requests through Angular's HttpClient, so that a test answers them with HttpTestingController
+ * (with `provideHttpClient()` and `provideHttpClientTesting()`). Errors become the app's own: an error
+ * status, a failed connection or the time limit is no answer.
+ */
+export function httpClientTransport(): Provider {
+  return {
+    provide: HTTP_GET,
+    useFactory: () => {
+      const http = inject(HttpClient);
+      return (url: string, timeoutMs: number) =>
+        firstValueFrom(http.get(url, { headers: { Accept: '*/*' }, responseType: 'text', timeout: timeoutMs })).catch(
+          (error: unknown) => {
+            if (error instanceof HttpErrorResponse || (error instanceof Error && error.name === 'TimeoutError'))
+              throw new NoAnswerError('no answer', { cause: error });
+            throw error;
+          },
+        );
+    },
+  };
+}
