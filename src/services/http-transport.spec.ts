@@ -26,21 +26,25 @@ describe('fetchGet', () => {
     await expect(fetchGet('/s', 60_000)).rejects.toBeInstanceOf(NoAnswerError);
   });
 
-  it('gives up at the time limit', async () => {
+  it.each<[string, boolean]>([
+    ['a fetch that stops when told', true],
+    ['a fetch that cannot be stopped', false],
+  ])('gives up at the time limit: %s', async (_name, stops) => {
     vi.useFakeTimers();
-    fetchSpy = vi
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(
-        (_url, init) =>
-          new Promise((_resolve, reject) =>
+    fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          if (stops)
             (init as RequestInit).signal?.addEventListener('abort', () =>
               reject(new DOMException('aborted', 'AbortError')),
-            ),
-          ),
-      );
+            );
+        }),
+    );
     const answer = fetchGet('/s', 60_000);
-    const outcome = expect(answer).rejects.toThrow('timed out');
-    vi.advanceTimersByTime(60_000);
+    const outcome = expect(answer).rejects.toBeInstanceOf(NoAnswerError);
+    vi.advanceTimersByTime(59_999);
+    await Promise.resolve();
+    vi.advanceTimersByTime(1);
     await outcome;
   });
 });

@@ -13,31 +13,33 @@ export type HttpGet = (url: string, timeoutMs: number) => Promise<string>;
  * the wire carries nothing the app added. Its own few lines instead of a client library: the first screen
  * sends its requests before anything else has loaded.
  */
-export const fetchGet: HttpGet = async (url, timeoutMs) => {
+export const fetchGet: HttpGet = (url, timeoutMs) => {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The limit holds even where the fetch cannot be stopped (the phone's native HTTP ignores the signal).
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new NoAnswerError('timed out'));
+    }, timeoutMs);
+  });
+  const answer = async (): Promise<string> => {
     let response: Response;
     try {
       response = await fetch(url, { method: 'GET', headers: { Accept: '*/*' }, signal: abort.signal });
     } catch (error) {
-      throw new NoAnswerError(timedOut(abort) ? 'timed out' : 'no connection', { cause: error });
+      throw new NoAnswerError('no connection', { cause: error });
     }
     if (!response.ok) throw new NoAnswerError(`status ${response.status}`);
     try {
       return await response.text();
     } catch (error) {
-      // The answer broke off half way (or ran past the limit): nothing usable came.
+      // The answer broke off half way: nothing usable came.
       throw new NoAnswerError('answer cut off', { cause: error });
     }
-  } finally {
-    clearTimeout(timer);
-  }
+  };
+  return Promise.race([answer(), limit]).finally(() => clearTimeout(timer));
 };
-
-function timedOut(abort: AbortController): boolean {
-  return abort.signal.aborted;
-}
 
 /** How the app reaches its servers; tests put a controllable one in its place. */
 export const HTTP_GET = new InjectionToken<HttpGet>('HttpGet', { providedIn: 'root', factory: () => fetchGet });

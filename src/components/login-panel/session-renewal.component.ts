@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 
 import { SessionStore } from '../../services/session.store';
-import { onChange } from '../../services/signal-change';
+import { onChange, watch } from '../../services/signal-change';
 import { LoginPanelComponent, type LoginRequest } from './login-panel.component';
 
 /**
@@ -15,10 +15,7 @@ import { LoginPanelComponent, type LoginRequest } from './login-panel.component'
   imports: [LoginPanelComponent],
   template: `
     @if (shown()) {
-      <!-- Loaded when first needed: the panel's inputs are a good part of Ionic, and the first screen has none. -->
-      @defer (on immediate) {
-        <app-login-panel [(loginName)]="loginName" [(password)]="password" (login)="logIn($event)"></app-login-panel>
-      }
+      <app-login-panel [(loginName)]="loginName" [(password)]="password" (login)="logIn($event)"></app-login-panel>
     }
   `,
   styles: `
@@ -53,7 +50,8 @@ export class SessionRenewalComponent {
   protected readonly shown = computed(() => this.session.sessionLost() && this.onBusiness());
 
   constructor() {
-    onChange(this.session.sessionLost, (lost) => {
+    // Also when made with the session already gone: the panel comes with the first loss.
+    watch(this.session.sessionLost, (lost) => {
       if (!lost) return;
       this.loginName.set(this.session.loginName());
       this.password.set('');

@@ -12,6 +12,7 @@ import { briefcase, chatbubbles, person } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
 import { KEYBOARD_EVENTS } from '../../platform/keyboard';
+import { SessionStore } from '../../services/session.store';
 
 /** A tab root is /tabs/<tab>; anything deeper is a pushed screen and fills the window. */
 export function isTabRoot(url: string): boolean {
@@ -37,6 +38,7 @@ export class TabsPage {
   protected readonly onRoot = computed(() => isTabRoot(this.url()));
   /** A screen of the business tab is on show. */
   protected readonly onBusiness = computed(() => /^\/tabs\/business(?:[/?#]|$)/.test(this.url()));
+  protected readonly sessionLost = inject(SessionStore).sessionLost;
 
   constructor() {
     addIcons({ chatbubbles, briefcase, person });
