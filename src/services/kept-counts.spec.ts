@@ -9,17 +9,19 @@ type Counts = Record<string, number>;
 
 describe('KeptCounts', () => {
   let store: FakeKeptStore;
+  let sameUser: boolean;
 
   function make(): KeptCounts<Counts> {
     return TestBed.runInInjectionContext(() => new KeptCounts<Counts>(() => ({ scope: 'public', name: 'counts' })));
   }
 
   beforeEach(() => {
+    sameUser = true;
     store = new FakeKeptStore();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEPT_STORE, useValue: store },
-        { provide: SessionStore, useValue: { loginName: () => '' } },
+        { provide: SessionStore, useValue: { loginName: () => '', guard: () => () => sameUser } },
       ],
     });
   });
@@ -42,13 +44,32 @@ describe('KeptCounts', () => {
     expect(kept.stale() !== null).toBe(marked);
   });
 
+  /** Fresh counts are kept once the first screen has settled. */
+  async function keptAfterStart(counts: Counts): Promise<void> {
+    vi.useFakeTimers();
+    try {
+      await make().settle(counts, false, {});
+      await vi.advanceTimersByTimeAsync(5_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it('after a restart without an answer, the kept counts come back with the time they were fetched', async () => {
-    await make().settle({ B: 7 }, false, {});
-    await new Promise((r) => setTimeout(r, 0));
+    await keptAfterStart({ B: 7 });
+    // The store's code comes by a dynamic import, which no fake timer moves.
+    await vi.waitFor(() => expect(store.shelf('copyIndex').size).toBe(1));
     const again = make();
     const shown = await again.settle(null, true, {});
     expect(shown).toEqual({ B: 7 });
     expect(again.stale()?.savedAt).toEqual(expect.any(Number));
+  });
+
+  it('counts of a login that has ended meanwhile are not kept', async () => {
+    sameUser = false;
+    await keptAfterStart({ B: 7 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.shelf('copyIndex').size).toBe(0);
   });
 
   it('with nothing kept, says so and shows nothing', async () => {

@@ -1,15 +1,25 @@
-import { inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injector, inject, signal } from '@angular/core';
 
-import { type CopyScope, OfflineCopies } from './offline-copies';
+import { loadOnce } from '@shared/load-once';
+import { afterFirstScreen } from '../app/idle-preload';
+import type { CopyScope, OfflineCopies } from './offline-copies';
+import { SessionStore } from './session.store';
 import { TransportWatch } from './transport-watch';
 
 /**
  * A home's counts across failures: fresh ones are kept; when a fetch gets no answer the figures on screen
  * stay (or the kept ones come back after a restart) with the time they were fetched, never as fresh.
- * Made in a screen's injection context.
+ * Made in a screen's injection context. The store of copies is opened once the first screen has settled
+ * (fresh counts are kept from then on), or at once when a start without a network needs the kept counts.
  */
 export class KeptCounts<T extends object> {
-  private readonly copies = inject(OfflineCopies);
+  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionStore);
+  private readonly settled = afterFirstScreen(inject(DOCUMENT));
+  private readonly copies: () => Promise<OfflineCopies> = loadOnce(() =>
+    import('./offline-copies').then((m) => this.injector.get(m.OfflineCopies)),
+  );
   private readonly watcher = inject(TransportWatch);
   /** True until the first counts have come, or have failed to. */
   readonly pending = signal(true);
@@ -34,7 +44,12 @@ export class KeptCounts<T extends object> {
     this.fetchedAt = Date.now();
     this.stale.set(null);
     const { scope, name } = this.where();
-    void this.copies.keep(scope, name, 'counts', counts);
+    // Kept for the login they were fetched for, or not at all.
+    const sameUser = this.session.guard();
+    this.settled
+      .then(() => this.copies())
+      .then((copies) => (sameUser() ? copies.keep(scope, name, 'counts', counts) : undefined))
+      .catch(() => undefined);
     return counts;
   }
 
@@ -55,7 +70,9 @@ export class KeptCounts<T extends object> {
       return shown;
     }
     const { scope, name } = this.where();
-    const kept = await this.copies.recall<T>(scope, name);
+    const kept = await this.copies()
+      .then((copies) => copies.recall<T>(scope, name))
+      .catch(() => null);
     if (kept && kept.value && typeof kept.value === 'object') {
       this.fetchedAt = kept.savedAt;
       this.stale.set({ savedAt: kept.savedAt });

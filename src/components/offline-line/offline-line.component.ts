@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 
-import { offlineLine } from '../../services/offline-copies';
+import { offlineLine } from '../../services/offline-line';
 
 /**
  * The line over a screen whose content is not a fresh answer: when it was fetched, and "重试". Shown only

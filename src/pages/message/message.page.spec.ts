@@ -141,8 +141,8 @@ describe('MessagePage', () => {
     page.messageCountInfo.set({ YuShen: 5 });
     page.ionViewWillEnter();
     service.counts[0].resolve(undefined);
-    await flush();
-    expect(page.messageCountInfo()).toEqual({});
+    // Without an answer the kept counts are looked for, whose store's code comes by a dynamic import.
+    await vi.waitFor(() => expect(page.messageCountInfo()).toEqual({}));
     page.ionViewWillEnter();
     expect(service.counts).toHaveLength(1);
   });
