@@ -1,21 +1,8 @@
 import { builtInAreaTree } from '@shared/areas';
 import type { AreaEntryInfo, AreaProvinceInfo, AreaTreeInfo } from '../records/area.info';
+import { isAreaTree } from './area-shape';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * A tree the screens and the notice filter can walk: regions that are objects, each with a list of
- * province objects. Marks and counts are not checked; they only summarise.
- */
-export function isAreaTree(value: unknown): value is AreaTreeInfo {
-  if (!isRecord(value)) return false;
-  const regions = value['data'];
-  return (
-    Array.isArray(regions) && regions.every((r) => isRecord(r) && Array.isArray(r['data']) && r['data'].every(isRecord))
-  );
-}
+export { isAreaTree };
 
 /** Fills the nationwide entry with every province of the regions, region by region, and returns the tree. */
 export function prepareAreaTree(tree: AreaTreeInfo): AreaTreeInfo {

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { AreaTreeInfo } from '../records/area.info';
 import type { SettingCategoryListItemInfo } from '../records/setting-category-list.info';
-import { isAreaTree } from './area-tree';
+import { isAreaTree } from './area-shape';
 import { DeviceStore } from './device.store';
 
 /** The user's file names for what they follow. */
