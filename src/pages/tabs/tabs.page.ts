@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { briefcase, chatbubbles, person } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
-import { KEYBOARD_EVENTS } from '../../platform/keyboard';
+import { afterFirstScreen } from '../../app/idle-preload';
 import { SessionStore } from '../../services/session.store';
 
 /** A tab root is /tabs/<tab>; anything deeper is a pushed screen and fills the window. */
@@ -42,7 +43,12 @@ export class TabsPage {
 
   constructor() {
     addIcons({ chatbubbles, briefcase, person });
-    // The tab bar hides itself while the keyboard is up, once it hears of the keyboard.
-    inject(KEYBOARD_EVENTS).start();
+    // The tab bar hides itself while the keyboard is up, once it hears of the keyboard: heard from when the
+    // first screen has settled, which its own fetches need more.
+    const injector = inject(Injector);
+    void afterFirstScreen(inject(DOCUMENT))
+      .then(() => import('../../platform/keyboard'))
+      .then((m) => injector.get(m.KEYBOARD_EVENTS).start())
+      .catch(() => undefined);
   }
 }
