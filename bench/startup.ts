@@ -12,8 +12,8 @@
  * each file gzip-compressed here, so the figure does not depend on how a server compresses.
  *
  * Figures:
- *   startup-vs-bare-ratio          median app ready / median bare ready (aim: at most 1.15)
- *   startup-script-vs-bare-ratio   app script before ready / bare script before ready (aim: at most 1.25)
+ *   startup-vs-bare-ratio          median app ready / median bare ready (aim: at most 1.0)
+ *   startup-script-vs-bare-ratio   app script before ready / bare script before ready (aim: at most 1.15)
  *   startup-shown-vs-bare-ratio    the same for the first frame drawn after ready: both apps are ready before
  *                                  their first layout and paint, which this figure includes.
  *   startup-app-ready, startup-bare-ready     medians, in ms from navigation start
