@@ -102,7 +102,7 @@ test('a page of another site can neither register the logged-in company nor lock
       if (r.failure()?.errorText === 'net::ERR_BLOCKED_BY_ORB') settled(r.url());
     });
     await page.goto(attacker.url);
-    await expect.poll(() => answered.length).toBe(5 + 35 + 1);
+    await expect.poll(() => answered.length, { message: answered.join(',') }).toBe(5 + 35 + 1);
     // A form sent from the other site's page, and a link followed from it: whole-page navigations.
     await page.evaluate(() => (document.getElementById('f') as HTMLFormElement).submit());
     await expect(page.locator('body')).toContainText('不接受从其他网站发起的请求');

@@ -3,17 +3,22 @@ import { type EnvironmentProviders, Injector, type Provider, inject, provideAppI
 
 import { loadOnce } from '@shared/load-once';
 import { afterFirstScreen } from '../app/idle-preload';
+import type { DeadlineReminders } from './deadline-reminders.service';
 import { LOGOUT_STEPS, SessionStore } from './session.store';
 import { watch } from './signal-change';
 
+type Reminders = typeof DeadlineReminders;
+/** Set once the code has come: from then on the reminders start in the same turn as the login. */
+let loaded: Reminders | undefined;
 /** The reminders' code, with the background fetch and the schedule: none of it is needed for the first screen. */
-const reminders = () => import('./deadline-reminders.service').then((m) => m.DeadlineReminders);
+const reminders = (): Promise<Reminders> =>
+  import('./deadline-reminders.service').then((m) => (loaded = m.DeadlineReminders));
 
 /**
  * Deadline reminders follow the session: their code comes with the first login (or the restore of a
- * remembered one), so a start without a user never waits for it, and the background fetch still starts
- * with the session as it always has. A logout cancels them all, loading the code for it if it has not come
- * yet. A tap on a notification that started the app waits for them: the phone keeps it until it is heard.
+ * remembered one), or once the first screen has settled, so the first screen never waits for it. A logout
+ * cancels them all, loading the code for it if it has not come yet. A tap on a notification that started
+ * the app waits for them: the phone keeps it until it is heard.
  */
 export function provideDeadlineReminders(): Array<Provider | EnvironmentProviders> {
   return [
@@ -21,13 +26,21 @@ export function provideDeadlineReminders(): Array<Provider | EnvironmentProvider
       const injector = inject(Injector);
       const start = loadOnce(() => reminders().then((type) => injector.get(type).attach()));
       watch(inject(SessionStore).loggedIn, (loggedIn) => {
-        if (loggedIn) start().catch(() => undefined);
+        if (!loggedIn) return;
+        if (loaded) injector.get(loaded).attach();
+        else start().catch(() => undefined);
       });
-      // The reminders already set keep their moments whoever is logged in, and in a browser what came due
-      // while the app was closed is told at the next start: the notifier starts with the app.
-      void afterFirstScreen(inject(DOCUMENT))
-        .then(() => import('../platform/local-notifications'))
-        .then((m) => injector.get(m.LOCAL_NOTIFIER))
+      // The code is fetched at the first touch or key (a login begins with one), or once the first screen has
+      // settled, so that a login starts the background fetch at once, as it always has. And the reminders
+      // already set keep their moments whoever is logged in: in a browser, what came due while the app was
+      // closed is told at the next start.
+      const doc = inject(DOCUMENT);
+      const fetchCode = () => void reminders().catch(() => undefined);
+      for (const type of ['pointerdown', 'keydown'])
+        doc.addEventListener(type, fetchCode, { once: true, capture: true });
+      void afterFirstScreen(doc)
+        .then(() => Promise.all([reminders(), import('../platform/local-notifications')]))
+        .then(([, notifications]) => injector.get(notifications.LOCAL_NOTIFIER))
         .catch(() => undefined);
     }),
     {

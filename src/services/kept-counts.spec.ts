@@ -44,7 +44,7 @@ describe('KeptCounts', () => {
     expect(kept.stale() !== null).toBe(marked);
   });
 
-  /** Fresh counts are kept once the first screen has settled. */
+  /** Fresh counts are kept once the screen showing them has been drawn. */
   async function keptAfterStart(counts: Counts): Promise<void> {
     vi.useFakeTimers();
     try {

@@ -1,8 +1,6 @@
-import { DOCUMENT } from '@angular/common';
 import { Injector, inject, signal } from '@angular/core';
 
 import { loadOnce } from '@shared/load-once';
-import { afterFirstScreen } from '../app/idle-preload';
 import type { CopyScope, OfflineCopies } from './offline-copies';
 import { SessionStore } from './session.store';
 import { TransportWatch } from './transport-watch';
@@ -10,13 +8,12 @@ import { TransportWatch } from './transport-watch';
 /**
  * A home's counts across failures: fresh ones are kept; when a fetch gets no answer the figures on screen
  * stay (or the kept ones come back after a restart) with the time they were fetched, never as fresh.
- * Made in a screen's injection context. The store of copies is opened once the first screen has settled
- * (fresh counts are kept from then on), or at once when a start without a network needs the kept counts.
+ * Made in a screen's injection context. The store of copies (its code and its database) is opened once the
+ * screen showing fresh counts has been drawn, or at once when a start without a network needs kept counts.
  */
 export class KeptCounts<T extends object> {
   private readonly injector = inject(Injector);
   private readonly session = inject(SessionStore);
-  private readonly settled = afterFirstScreen(inject(DOCUMENT));
   private readonly copies: () => Promise<OfflineCopies> = loadOnce(() =>
     import('./offline-copies').then((m) => this.injector.get(m.OfflineCopies)),
   );
@@ -46,10 +43,11 @@ export class KeptCounts<T extends object> {
     const { scope, name } = this.where();
     // Kept for the login they were fetched for, or not at all.
     const sameUser = this.session.guard();
-    this.settled
-      .then(() => this.copies())
-      .then((copies) => (sameUser() ? copies.keep(scope, name, 'counts', counts) : undefined))
-      .catch(() => undefined);
+    setTimeout(() => {
+      this.copies()
+        .then((copies) => (sameUser() ? copies.keep(scope, name, 'counts', counts) : undefined))
+        .catch(() => undefined);
+    });
     return counts;
   }
 

@@ -31,7 +31,7 @@ const SWIPER_DELAY_MS = 800;
 const loadSwiper = loadOnce(() =>
   afterQuietStart()
     .then(() => import('./swiper-parts'))
-    .then((m) => m.registerSwiper()),
+    .then((m) => ({ modules: m.registerSwiper(), paginationStyles: m.PAGINATION_STYLES })),
 );
 
 /** A moment after the start, once the browser has a spare moment (or a second more has passed). */
@@ -43,21 +43,6 @@ function afterQuietStart(): Promise<void> {
     }, SWIPER_DELAY_MS),
   );
 }
-
-/** The banner's dots. The core element brings no module styles into its shadow root; these are all it needs. */
-const PAGINATION_STYLES = `
-  .swiper-pagination {
-    position: absolute; left: 0; bottom: var(--swiper-pagination-bottom, 8px); z-index: 10;
-    width: 100%; text-align: center; transform: translateZ(0);
-  }
-  .swiper-pagination-bullet {
-    display: inline-block; width: var(--swiper-pagination-bullet-size, 8px);
-    height: var(--swiper-pagination-bullet-size, 8px); margin: 0 var(--swiper-pagination-bullet-horizontal-gap, 4px);
-    border-radius: 50%; background: var(--swiper-pagination-bullet-inactive-color, #000);
-    opacity: var(--swiper-pagination-bullet-inactive-opacity, 0.2);
-  }
-  .swiper-pagination-bullet-active { opacity: 1; background: var(--swiper-pagination-color, #007aff); }
-`;
 
 export const BANNER_IMAGES: readonly string[] = [
   'assets/img/BANNER.jpg',
@@ -156,7 +141,6 @@ export class HeadlineBannerComponent implements AfterViewInit {
         () =>
           this.initCarousel(el, {
             pagination: { clickable: false },
-            injectStyles: [PAGINATION_STYLES],
             ...carouselOptions(BANNER_IMAGES.length, 3000),
           }),
         {
@@ -231,10 +215,10 @@ export class HeadlineBannerComponent implements AfterViewInit {
   private initCarousel(el: SwiperContainer, options: SwiperOptions): void {
     // The carousels' timers and transitions change nothing that Angular draws; only the keyboard stop is a signal.
     void loadSwiper().then(
-      (modules) => {
+      ({ modules, paginationStyles }) => {
         // Replaced before it could be set up (a newer list arrived meanwhile).
         if (el !== this.bannerEl && el !== this.tickerEl) return;
-        Object.assign(el, { ...options, modules });
+        Object.assign(el, { ...options, ...(options.pagination ? { injectStyles: [paginationStyles] } : {}), modules });
         el.initialize();
         if (!this.inView) el.swiper.autoplay?.stop();
         if (el === this.tickerEl) {
