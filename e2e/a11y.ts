@@ -19,9 +19,12 @@ function describe(violations: Result[]): string[] {
  * the screen the user sees, with its tab bar and any open dialog.
  */
 export async function seriousA11yViolations(page: Page, exclude: string[] = []): Promise<string[]> {
-  // Let entering animations end (axe reads colours mid-fade as too light); spinners turn for ever.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // Let entering animations end (axe reads colours mid-fade as too light); spinners turn for ever. A screen
+  // whose transition has not begun yet shows no animation: it is still marked as entering.
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible, .header-transitioning') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   let builder = new AxeBuilder({ page });
   for (const selector of exclude) builder = builder.exclude(selector);
