@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   type ElementRef,
   Injector,
   effect,
@@ -109,6 +110,8 @@ export class HeadlineBannerComponent implements AfterViewInit {
   private readonly tickerRef = viewChild<ElementRef<SwiperContainer>>('ticker');
 
   constructor() {
+    // Swiper comes a while after the banner was drawn: a banner gone by then sets nothing up.
+    inject(DestroyRef).onDestroy(() => (this.bannerEl = this.tickerEl = null));
     // A changed list gets a fresh ticker element, which is set up once it has been drawn.
     effect(() => {
       const el = this.tickerRef()?.nativeElement ?? null;
@@ -216,10 +219,15 @@ export class HeadlineBannerComponent implements AfterViewInit {
     // The carousels' timers and transitions change nothing that Angular draws; only the keyboard stop is a signal.
     void loadSwiper().then(
       ({ modules, paginationStyles }) => {
-        // Replaced before it could be set up (a newer list arrived meanwhile).
+        // Replaced before it could be set up (a newer list arrived meanwhile), or the banner is gone.
         if (el !== this.bannerEl && el !== this.tickerEl) return;
         Object.assign(el, { ...options, ...(options.pagination ? { injectStyles: [paginationStyles] } : {}), modules });
-        el.initialize();
+        try {
+          el.initialize();
+        } catch {
+          // A carousel that cannot be set up leaves its first picture or headline standing.
+          return;
+        }
         if (!this.inView) el.swiper.autoplay?.stop();
         if (el === this.tickerEl) {
           // The keyboard's stop follows the headline in view, unless the focus holds the ticker still.
