@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
@@ -12,7 +10,7 @@ import { feedbackFakes } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app.component';
 import packageJson from '../../package.json';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,9 +29,7 @@ describe('start-up', () => {
       providers: [
         ...feedbackFakes().providers,
         ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });

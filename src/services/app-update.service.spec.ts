@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import type { VersionReplyInfo } from '../records/setting-content.info';
@@ -7,7 +6,7 @@ import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { platformFakes } from '../testing/platform-fakes';
 import { AppUpdateService, FAILED_TEXT } from './app-update.service';
 import { setDevice } from '../testing/stores';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const reply = (version?: unknown, url?: unknown): VersionReplyInfo => ({
   appList: { group: { app: { version, url } } },
@@ -24,13 +23,7 @@ describe('AppUpdateService', () => {
     fb = feedbackFakes();
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fb.providers,
-        ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [...fb.providers, ...pf.providers, ...testHttp()],
     });
     service = TestBed.inject(AppUpdateService);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import type { AttachInfo } from '../records/message-list.info';
@@ -14,7 +12,7 @@ import {
 } from './attachment.service';
 import { attachType } from './message.service';
 import { setDevice } from '../testing/stores';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const HOST = 'http://127.0.0.1:8899';
 
@@ -32,13 +30,7 @@ describe('AttachmentService', () => {
     fb = feedbackFakes();
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fb.providers,
-        ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [...fb.providers, ...pf.providers, ...testHttp()],
     });
     service = TestBed.inject(AttachmentService);
     setDevice({ savePath: 'EXTERNAL' });

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackFakes } from '../testing/feedback-fakes';
@@ -7,7 +5,7 @@ import { platformFakes } from '../testing/platform-fakes';
 import { AvatarService } from './avatar.service';
 import { setDevice } from '../testing/stores';
 import { AvatarStore, DEFAULT_HEADER_IMAGE } from './avatar.store';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 describe('AvatarService', () => {
   let pf: ReturnType<typeof platformFakes>;
@@ -18,13 +16,7 @@ describe('AvatarService', () => {
   beforeEach(async () => {
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...feedbackFakes().providers,
-        ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [...feedbackFakes().providers, ...pf.providers, ...testHttp()],
     });
     avatar = TestBed.inject(AvatarService);
     setDevice({ savePath: 'EXTERNAL' });

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { BusinessDetailItemLeftName } from '../records/business-detail.info';
@@ -9,7 +8,7 @@ import { BusinessService, businessDetailLabel } from './business.service';
 import { SessionStore } from './session.store';
 import { setSession } from '../testing/stores';
 import type { RequestResult } from './http.service';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 /** A result as the screens read it: the value, or null without one. */
 const val = <T>(result: Promise<RequestResult<T>>) => result.then((r) => (r.kind === 'ok' ? r.value : null));
@@ -30,13 +29,7 @@ describe('BusinessService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fb.providers,
-        ...platformFakes().providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [...fb.providers, ...platformFakes().providers, ...testHttp()],
     });
     service = TestBed.inject(BusinessService);
     setSession({ loginName: '供应商 A&B' });

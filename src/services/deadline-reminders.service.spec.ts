@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -11,7 +10,7 @@ import { DeadlineReminders } from './deadline-reminders.service';
 import { provideDeadlineReminders } from './deadline-reminders.start';
 import { DeadlineStore } from './deadline.store';
 import { SessionStore } from './session.store';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const bj = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi);
 const envelope = (data: unknown) =>
@@ -37,9 +36,7 @@ describe('DeadlineReminders', () => {
       providers: [
         ...pf.providers,
         ...fb.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         provideDeadlineReminders(),
         { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => opened.push(args) } },
       ],

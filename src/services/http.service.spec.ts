@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { SETTINGS } from '@shared/settings';
@@ -7,7 +6,7 @@ import type { ParamSet } from '../records/response-envelope.info';
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
 import { HttpService, REQUEST_TIME_LIMIT_MS, serviceEndpoint, updateEndpoint } from './http.service';
 import { LoadingService } from './loading.service';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const API = `${location.origin}${SETTINGS.servicePath}`;
 
@@ -26,7 +25,7 @@ describe('HttpService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [...fb.providers, provideHttpClient(), provideHttpClientTesting(), httpClientTransport()],
+      providers: [...fb.providers, ...testHttp()],
     });
     http = TestBed.inject(HttpService);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import type { AreaTreeInfo } from '../records/area.info';
@@ -9,7 +8,7 @@ import { queryPairs } from '../testing/query';
 import { attachType, MessageService } from './message.service';
 import { setFollow, setSession } from '../testing/stores';
 import type { RequestResult } from './http.service';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 /** A result as the screens read it: the value, or undefined without one. */
 const val = <T>(result: Promise<RequestResult<T>>) => result.then((r) => (r.kind === 'ok' ? r.value : undefined));
@@ -46,13 +45,7 @@ describe('MessageService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fb.providers,
-        ...platformFakes().providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [...fb.providers, ...platformFakes().providers, ...testHttp()],
     });
     service = TestBed.inject(MessageService);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
@@ -8,7 +7,7 @@ import { queryPairs } from '../testing/query';
 import { serviceEndpoint } from './http.service';
 import { provideServiceLogout } from './service-logout';
 import { SessionStore } from './session.store';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 describe('ending the service session at logout', () => {
   let session: SessionStore;
@@ -20,14 +19,7 @@ describe('ending the service session at logout', () => {
     fb = feedbackFakes();
     pf = platformFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fb.providers,
-        ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-        provideServiceLogout(),
-      ],
+      providers: [...fb.providers, ...pf.providers, ...testHttp(), provideServiceLogout()],
     });
     session = TestBed.inject(SessionStore);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { decryptHex, stripTrailingZeros } from '@shared/cipher';
@@ -12,7 +11,7 @@ import { AvatarStore, DEFAULT_HEADER_IMAGE } from './avatar.store';
 import { FollowStore } from './follow.store';
 import { LOGOUT_STEPS, newestOnly, SessionStore } from './session.store';
 import { SharedDataService } from './shared-data.service';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const decipher = (hex: string) => stripTrailingZeros(decryptHex(SETTINGS.cipherKey, hex, SETTINGS.cipherTableWords));
 const OK = {
@@ -38,9 +37,7 @@ describe('SessionStore', () => {
       providers: [
         ...fb.providers,
         ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         { provide: LOGOUT_STEPS, multi: true, useValue: () => void steps.push('reminders') },
         { provide: LOGOUT_STEPS, multi: true, useValue: () => Promise.reject(new Error('broken step')) },
         { provide: LOGOUT_STEPS, multi: true, useValue: async () => void steps.push('offline copies') },

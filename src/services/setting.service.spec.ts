@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackFakes, settle } from '../testing/feedback-fakes';
@@ -15,7 +14,7 @@ const val = <T>(result: Promise<RequestResult<T> | T>) =>
     return o && typeof o === 'object' && 'kind' in o ? (o.kind === 'ok' ? o.value : undefined) : (r as T);
   });
 import { FollowStore } from './follow.store';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 
 const ok = (data: unknown) => ({
   Status: 1,
@@ -43,13 +42,7 @@ describe('SettingService', () => {
   beforeEach(() => {
     fb = feedbackFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fb.providers,
-        ...platformFakes().providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [...fb.providers, ...platformFakes().providers, ...testHttp()],
     });
     service = TestBed.inject(SettingService);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,16 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { feedbackFakes } from '../testing/feedback-fakes';
-import { httpClientTransport } from '../testing/http-transport';
+import { testHttp } from '../testing/http-transport';
 import { HttpService, serviceEndpoint } from './http.service';
 import { TransportWatch } from './transport-watch';
 
 describe('TransportWatch', () => {
   it('tells a call that went unanswered from one that was answered, refusals and unreadable bodies included', async () => {
     TestBed.configureTestingModule({
-      providers: [...feedbackFakes().providers, provideHttpClient(), provideHttpClientTesting(), httpClientTransport()],
+      providers: [...feedbackFakes().providers, ...testHttp()],
     });
     const http = TestBed.inject(HttpService);
     const backend = TestBed.inject(HttpTestingController);

@@ -1,13 +1,14 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { type Provider, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { type EnvironmentProviders, type Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { HTTP_GET, NoAnswerError } from '../services/http-transport';
 
 /**
  * The app's requests through Angular's HttpClient, so that a test answers them with HttpTestingController
- * (with `provideHttpClient()` and `provideHttpClientTesting()`). Errors become the app's own: an error
- * status, a failed connection or the time limit is no answer.
+ * (with `provideHttpClient()` and `provideHttpClientTesting()`, as `testHttp` gives them). Errors become the
+ * app's own: an error status, a failed connection or the time limit is no answer.
  */
 export function httpClientTransport(): Provider {
   return {
@@ -24,4 +25,9 @@ export function httpClientTransport(): Provider {
         );
     },
   };
+}
+
+/** Angular's HttpClient with its testing backend, and the app's requests going through it. */
+export function testHttp(): Array<Provider | EnvironmentProviders> {
+  return [provideHttpClient(), provideHttpClientTesting(), httpClientTransport()];
 }

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -11,21 +9,14 @@ import { SessionStore } from '../../services/session.store';
 import { feedbackFakes } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { LoginPanelComponent } from './login-panel.component';
-import { httpClientTransport } from '../../testing/http-transport';
+import { testHttp } from '../../testing/http-transport';
 
 describe('login hosts', () => {
   let session: SessionStore;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        ...feedbackFakes().providers,
-        ...platformFakes().providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
-      ],
+      providers: [provideIonicAngular(), ...feedbackFakes().providers, ...platformFakes().providers, ...testHttp()],
     });
     session = TestBed.inject(SessionStore);
   });

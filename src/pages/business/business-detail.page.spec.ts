@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController, provideIonicAngular } from '@ionic/angular';
 
@@ -10,7 +8,7 @@ import { asResult } from '../../testing/stores';
 import { feedbackFakes, settle } from '../../testing/feedback-fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { BusinessDetailPage, INVITATION_NOTICE } from './business-detail.page';
-import { httpClientTransport } from '../../testing/http-transport';
+import { testHttp } from '../../testing/http-transport';
 
 const CONTACT = { name: '张三', tel: '0571-8888888', phone: '13812345678' };
 
@@ -63,9 +61,7 @@ describe('BusinessDetailPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         ...fb.providers,
         ...platformFakes().providers,
         { provide: BusinessService, useValue: business },

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
@@ -12,7 +10,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import type { RequestResult } from '../../services/http.service';
 import { asResult, setSession } from '../../testing/stores';
 import { BusinessPage } from './business.page';
-import { httpClientTransport } from '../../testing/http-transport';
+import { testHttp } from '../../testing/http-transport';
 
 /** Count requests the test answers when and in which order it wants. */
 class FakeBusinessService {
@@ -38,9 +36,7 @@ describe('BusinessPage', () => {
         provideIonicAngular(),
         ...feedbackFakes().providers,
         ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         { provide: BusinessService, useFactory: () => new FakeBusinessService() },
         { provide: MessageService, useValue: { getMessageList: () => Promise.resolve([]) } },
       ],

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, type RefresherCustomEvent } from '@ionic/angular';
@@ -15,7 +13,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { unreadBadge } from '../../components/category-tiles/category-tiles.component';
 import { NoticeHomeStart } from '../../app/home-start';
 import { MessagePage } from './message.page';
-import { httpClientTransport } from '../../testing/http-transport';
+import { testHttp } from '../../testing/http-transport';
 
 /** A request the test answers when it wants to. */
 interface Pending<T> {
@@ -56,9 +54,7 @@ describe('MessagePage', () => {
       providers: [
         ...feedbackFakes().providers,
         ...platformFakes().providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         { provide: MessageService, useValue: service },
         { provide: NavController, useValue: nav },
       ],

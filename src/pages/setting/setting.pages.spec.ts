@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, NavController } from '@ionic/angular';
 
@@ -14,7 +12,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { SettingAreaPage } from './setting-area.page';
 import { SettingClassifyPage } from './setting-classify.page';
 import { SettingPage } from './setting.page';
-import { httpClientTransport } from '../../testing/http-transport';
+import { testHttp } from '../../testing/http-transport';
 
 const categories = (): SettingCategoryListInfo => ({
   data: [
@@ -42,9 +40,7 @@ describe('the settings screens', () => {
       providers: [
         ...fb.providers,
         ...pf.providers,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        httpClientTransport(),
+        ...testHttp(),
         { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
         { provide: ActionSheetController, useValue: fb.alerts },
         { provide: SettingService, useValue: { GetProjectCategory: async () => asResult(fetched) } },
