@@ -3,7 +3,7 @@ import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withPrelo
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideNoticeHomeStart } from './home-start';
-import { provideAppLinks } from '../platform/app-links';
+import { provideAppLinks } from '../platform/app-links.start';
 import { provideDeadlineReminders } from '../services/deadline-reminders.start';
 import { provideWebApp } from '../platform/web-app';
 import { provideKeptData } from '../services/kept-data';

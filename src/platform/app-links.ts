@@ -1,5 +1,4 @@
-import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { Router } from '@angular/router';
+import type { Router } from '@angular/router';
 
 /**
  * The in-app address of a link the phone handed to the app: a shared notice link of the service
@@ -21,17 +20,11 @@ export function appLinkPath(url: string): string | null {
   return path + parsed.search;
 }
 
-/** On the phone, a shared link opened with the app goes to its screen. The web app follows its address anyway. */
-export function provideAppLinks(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const router = inject(Router);
-    void import('@capacitor/core').then(async ({ Capacitor }) => {
-      if (!Capacitor.isNativePlatform()) return;
-      const { App } = await import('@capacitor/app');
-      await App.addListener('appUrlOpen', ({ url }) => {
-        const path = appLinkPath(url);
-        if (path) void router.navigateByUrl(path);
-      });
-    });
+/** Sends each link the phone hands to the app to its screen. */
+export async function listenForAppLinks(router: Router): Promise<void> {
+  const { App } = await import('@capacitor/app');
+  await App.addListener('appUrlOpen', ({ url }) => {
+    const path = appLinkPath(url);
+    if (path) void router.navigateByUrl(path);
   });
 }
