@@ -4,7 +4,17 @@ import { decryptHex, stripTrailingZeros } from '@shared/cipher';
 import { SETTINGS } from '@shared/settings';
 import { parseTokenTime } from '@shared/wire';
 
-import { CHINESE_USER, DEMO, login, loginPanel, messageBox, nextAnswer, openTab, screen } from './helpers';
+import {
+  CHINESE_USER,
+  DEMO,
+  everythingStored,
+  login,
+  loginPanel,
+  messageBox,
+  nextAnswer,
+  openTab,
+  screen,
+} from './helpers';
 
 test('three tabs in order, each root with its title', async ({ page }) => {
   await page.goto('/');
@@ -74,33 +84,7 @@ test('a remembered login survives a reload without a new login and never stores 
   await expect(loginPanel(page, 'app-business')).toHaveCount(0);
   expect(logins).toHaveLength(1);
 
-  const stored = await page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i) as string;
-      parts.push(k, localStorage.getItem(k) ?? '');
-    }
-    for (let i = 0; i < sessionStorage.length; i++)
-      parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
-    const dbs = await indexedDB.databases();
-    for (const { name } of dbs) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((res) => {
-          const r = db.transaction(store).objectStore(store).getAll();
-          r.onsuccess = () => res(r.result as unknown[]);
-        });
-        parts.push(JSON.stringify(all));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
+  const stored = await everythingStored(page);
   expect(stored).toContain('demoAccount');
   expect(stored).not.toContain(DEMO.password);
 });

@@ -174,3 +174,38 @@ export async function nextAnswer<T = unknown>(page: Page, match: (url: URL) => b
   );
   return { json };
 }
+
+/** Every record the page keeps: localStorage, sessionStorage and every IndexedDB store, as text. */
+export async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      parts.push(k, localStorage.getItem(k) ?? '');
+    }
+    for (let i = 0; i < sessionStorage.length; i++)
+      parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          ['getAllKeys', 'getAll'].map(
+            (op) =>
+              new Promise<unknown[]>((res) => {
+                const r = db.transaction(store).objectStore(store)[op as 'getAll']();
+                r.onsuccess = () => res(r.result as unknown[]);
+              }),
+          ),
+        );
+        parts.push(JSON.stringify(keys), JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './base';
 
+import type { ParamSet } from '../src/records/response-envelope.info';
 import { apiCall } from './api';
 import {
   DEMO,
@@ -108,7 +109,8 @@ test('退出 ends the session: the service is told, and a typed business address
   await page.goto('/tabs/setting');
   await login(page, 'app-setting', DEMO);
   await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
-  const listed = await apiCall(page.request, [
+  // The company's award letters, read straight from the service before and after the logout.
+  const awardLetters: ParamSet = [
     ['method', 'GetBusinessList'],
     ['loginName', DEMO.name],
     ['bisinessType', '5'],
@@ -116,7 +118,8 @@ test('退出 ends the session: the service is told, and a typed business address
     ['pageSize', '10'],
     ['searchParam', ''],
     ['type', '0'],
-  ]);
+  ];
+  const listed = await apiCall(page.request, awardLetters);
   expect(listed.Status).toBe(1);
   const logouts = sent(page, 'Logout');
   const answered = page.waitForResponse((r) => serviceCall(r.url(), 'Logout') !== null);
@@ -125,15 +128,7 @@ test('退出 ends the session: the service is told, and a typed business address
   await answered;
   expect(logouts.map((q) => q.map(([k]) => k))).toEqual([['method', 'token']]);
   expect((await page.context().cookies()).filter((c) => c.httpOnly)).toEqual([]);
-  const after = await apiCall(page.request, [
-    ['method', 'GetBusinessList'],
-    ['loginName', DEMO.name],
-    ['bisinessType', '5'],
-    ['pageIndex', '1'],
-    ['pageSize', '10'],
-    ['searchParam', ''],
-    ['type', '0'],
-  ]);
+  const after = await apiCall(page.request, awardLetters);
   expect([after.Status, after.Message]).toEqual([0, SESSION_LOST]);
   await expect(loginPanel(page, 'app-setting')).toBeVisible();
 });

@@ -1,7 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './base';
 
-import { DEMO, login, loginPanel, messageBox, openTab, pullToRefresh, screen, serviceCall } from './helpers';
+import {
+  DEMO,
+  everythingStored,
+  login,
+  loginPanel,
+  messageBox,
+  openTab,
+  pullToRefresh,
+  screen,
+  serviceCall,
+} from './helpers';
 
 const LINE = /^网络不可用，显示的是 \d{1,2}月\d{1,2}日 \d\d:\d\d 的内容$/;
 
@@ -16,41 +26,6 @@ const back = (host: ReturnType<typeof screen>) => host.locator('ion-back-button'
 /** The service stops answering (the page's own files still load): every request to it fails unanswered. */
 async function serviceGone(page: Page): Promise<void> {
   await page.route(/\/toubiao\/TouBiaoService\.ashx/, (route) => route.abort('connectionrefused'));
-}
-
-/** Every record the page keeps: localStorage, sessionStorage and every IndexedDB store, as text. */
-async function everythingStored(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i) as string;
-      parts.push(k, localStorage.getItem(k) ?? '');
-    }
-    for (let i = 0; i < sessionStorage.length; i++)
-      parts.push(sessionStorage.getItem(sessionStorage.key(i) as string) ?? '');
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const [keys, values] = await Promise.all(
-          ['getAllKeys', 'getAll'].map(
-            (op) =>
-              new Promise<unknown[]>((res) => {
-                const r = db.transaction(store).objectStore(store)[op as 'getAll']();
-                r.onsuccess = () => res(r.result as unknown[]);
-              }),
-          ),
-        );
-        parts.push(JSON.stringify(keys), JSON.stringify(values));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
 }
 
 async function openNoticeList(page: Page, title: string): Promise<void> {
