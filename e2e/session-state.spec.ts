@@ -48,10 +48,14 @@ test('a remembered user restored late shows the logged-in home on both tabs', as
 
   // The record store answers late: its web code arrives a good while after the home has been entered.
   await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('CapacitorStorage')) await new Promise((r) => setTimeout(r, 1500));
-    await route.fulfill({ response, body });
+    try {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('CapacitorStorage')) await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ response, body });
+    } catch {
+      // The test ended while a later screen's code was still on its way; nothing waits for it.
+    }
   });
   const counts: string[] = [];
   page.on('request', (r) => {

@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, Injector, type Provider, inject, provideAppInitializer } from '@angular/core';
 
-import { loadOnce } from '@shared/load-once';
 import { afterFirstScreen } from '../app/idle-preload';
 import type { DeadlineReminders } from './deadline-reminders.service';
 import { LOGOUT_STEPS, SessionStore } from './session.store';
@@ -24,11 +23,14 @@ export function provideDeadlineReminders(): Array<Provider | EnvironmentProvider
   return [
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      const start = loadOnce(() => reminders().then((type) => injector.get(type).attach()));
+      // Attaching twice does nothing, so a login before the code has come simply waits for it.
       watch(inject(SessionStore).loggedIn, (loggedIn) => {
         if (!loggedIn) return;
         if (loaded) injector.get(loaded).attach();
-        else start().catch(() => undefined);
+        else
+          reminders()
+            .then((type) => injector.get(type).attach())
+            .catch(() => undefined);
       });
       // The code is fetched at the first touch or key (a login begins with one), or once the first screen has
       // settled, so that a login starts the background fetch at once, as it always has. And the reminders
