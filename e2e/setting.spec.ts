@@ -213,9 +213,10 @@ test.describe('demo, remembered from an earlier start', () => {
     await expect(classify.locator('ion-title')).toHaveText('我关注的项目分类');
     await expect(classify.locator('ion-item')).toHaveCount(0);
     // Nothing followed yet: the screen says so and where to start.
-    await expect(classify.getByText('还没有关注的项目分类')).toBeVisible();
-    await expect(classify.getByText('点击下方“操作”，选择要关注的分类')).toBeVisible();
-    await classify.locator('.classify-footer', { hasText: '操作' }).click();
+    await expect(classify.getByText('尚未选择任何分类')).toBeVisible();
+    await expect(classify.getByText('点击下方按钮进行选择')).toBeVisible();
+    // The screen's own words hold no other of its texts, so a loose search finds the footer alone.
+    await classify.getByText('操作').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('项目分类列表');
     await expect(alert.locator('.alert-checkbox-label')).toHaveText(categories.map((c) => c.Name));
@@ -230,7 +231,7 @@ test.describe('demo, remembered from an earlier start', () => {
     );
     await expect(messageBox(page, '添加关注成功！')).toBeVisible();
     await expect(classify.locator('ion-item')).toHaveText([first.Name, second.Name]);
-    await expect(classify.getByText('还没有关注的项目分类')).toHaveCount(0);
+    await expect(classify.getByText('尚未选择任何分类')).toHaveCount(0);
 
     // Opened again, the alert ticks what is followed.
     await classify.locator('.classify-footer').click();

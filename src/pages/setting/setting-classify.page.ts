@@ -57,8 +57,8 @@ import { SessionStore } from '../../services/session.store';
         </ion-list>
       } @else {
         <div class="classify-empty">
-          <p class="classify-empty-title">还没有关注的项目分类</p>
-          <p class="classify-empty-hint">点击下方“操作”，选择要关注的分类</p>
+          <p class="classify-empty-title">尚未选择任何分类</p>
+          <p class="classify-empty-hint">点击下方按钮进行选择</p>
         </div>
       }
     </ion-content>
