@@ -137,6 +137,11 @@ test('logging in on the business tab shows the six tiles with their badges, coun
   page,
 }) => {
   const countRequests = sent(page, 'GetBusinessCount');
+  const methods: string[] = [];
+  page.on('request', (r) => {
+    const method = new URL(r.url()).searchParams.get('method');
+    if (method) methods.push(method);
+  });
   await page.goto('/tabs/business');
   await expect(home(page).locator('ion-title')).toHaveText('我的业务');
   await expect(loginPanel(page, 'app-business')).toBeVisible();
@@ -168,6 +173,8 @@ test('logging in on the business tab shows the six tiles with their badges, coun
   expect(countRequests).toHaveLength(1);
   expect(keys(countRequests[0])).toEqual(['method', 'loginName', 'token']);
   expect(param(countRequests[0], 'loginName')).toBe(DEMO.name);
+  // The login's own request comes first after it; the reminders' background fetch follows.
+  expect(methods[methods.indexOf('CheckLogin') + 1]).toBe('GetBusinessCount');
 
   // Every return to the screen counts again.
   await openTab(page, '消息');

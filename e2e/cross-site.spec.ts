@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Request } from '@playwright/test';
 import { expect, test } from './base';
 
 import { encryptToHex } from '@shared/cipher';
@@ -92,14 +93,17 @@ test('a page of another site can neither register the logged-in company nor lock
   );
   try {
     // The service answers every one; the browser then keeps the answers from the other site's page (ORB).
+    // Only what the other site's page sent: a background fetch of the app may still be on its way.
     const answered: string[] = [];
-    const settled = (url: string) => {
-      const method = new URL(url).searchParams.get('method');
-      if (url.startsWith(app) && method) answered.push(method);
+    const settled = async (request: Request) => {
+      const method = new URL(request.url()).searchParams.get('method');
+      if (!request.url().startsWith(app) || !method) return;
+      // The app sends no referrer at all; the other site's page names itself.
+      if ((await request.headerValue('referer'))?.startsWith(new URL(attacker.url).origin)) answered.push(method);
     };
-    page.on('response', (r) => settled(r.url()));
+    page.on('response', (r) => void settled(r.request()));
     page.on('requestfailed', (r) => {
-      if (r.failure()?.errorText === 'net::ERR_BLOCKED_BY_ORB') settled(r.url());
+      if (r.failure()?.errorText === 'net::ERR_BLOCKED_BY_ORB') void settled(r);
     });
     await page.goto(attacker.url);
     await expect.poll(() => answered.length, { message: answered.join(',') }).toBe(5 + 35 + 1);

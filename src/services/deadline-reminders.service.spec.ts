@@ -56,6 +56,9 @@ describe('DeadlineReminders', () => {
     reminders.attach();
     setSession({ loginName: 'demo', isShowLogin: false, userName: 'demo' });
     TestBed.tick();
+    // The first round waits a turn, so the screens' own requests after the login go first.
+    ctl.expectNone(() => true);
+    vi.advanceTimersByTime(0);
     const pages = ctl.match(() => true);
     expect(
       pages.map((r) => queryPairs(r.request.urlWithParams).map(([k, v]) => (k === 'token' ? k : `${k}=${v}`))),
@@ -107,7 +110,10 @@ describe('DeadlineReminders', () => {
     const reminders = TestBed.inject(DeadlineReminders);
     setSession({ loginName: 'demo', isShowLogin: false, userName: 'demo' });
     TestBed.tick();
-    for (const r of ctl.match(() => true)) r.error(new ProgressEvent('offline'));
+    vi.advanceTimersByTime(0);
+    const round = ctl.match(() => true);
+    expect(round).toHaveLength(5);
+    for (const r of round) r.error(new ProgressEvent('offline'));
     await settle();
     vi.advanceTimersByTime(5_000);
     await settle();
@@ -124,7 +130,10 @@ describe('DeadlineReminders', () => {
     TestBed.inject(DeadlineReminders);
     setSession({ loginName: 'demo', isShowLogin: false, userName: 'demo' });
     TestBed.tick();
-    for (const r of ctl.match(() => true)) r.flush(envelope('未查询到列表内容'));
+    vi.advanceTimersByTime(0);
+    const round = ctl.match(() => true);
+    expect(round).toHaveLength(5);
+    for (const r of round) r.flush(envelope('未查询到列表内容'));
     await settle();
     TestBed.tick();
     vi.advanceTimersByTime(5_000);

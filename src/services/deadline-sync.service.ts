@@ -41,6 +41,7 @@ export class DeadlineSync {
   readonly heard = signal(false);
   private login = '';
   private hourly: ReturnType<typeof setInterval> | undefined;
+  private firstRound: ReturnType<typeof setTimeout> | undefined;
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   private queue: { type: number; id: string; name: string }[] = [];
   /** Details already fetched for this login, by type and id. */
@@ -51,14 +52,19 @@ export class DeadlineSync {
   start(login: string): void {
     this.stop();
     this.login = login;
-    void this.round();
+    // A turn later: what the screens ask for after a login or a restore (the business counts) goes first.
+    this.firstRound = setTimeout(() => {
+      this.firstRound = undefined;
+      void this.round();
+    });
     this.hourly = setInterval(() => void this.round(), SYNC_INTERVAL_MS);
   }
 
   stop(): void {
     if (this.hourly !== undefined) clearInterval(this.hourly);
+    if (this.firstRound !== undefined) clearTimeout(this.firstRound);
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
-    this.hourly = this.detailTimer = undefined;
+    this.hourly = this.detailTimer = this.firstRound = undefined;
     this.login = '';
     this.queue = [];
     this.fetched.clear();
