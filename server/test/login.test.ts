@@ -129,6 +129,16 @@ describe('limits on failed logins', () => {
     expect(await login('10.3.0.1', 'demo', 'wrong')).toEqual(refused);
   });
 
+  it("forgets a name's misses from an address once it logs in there, but not the address's own", async () => {
+    const address = '10.6.0.1';
+    for (let i = 0; i < limits.perName - 1; i++) expect(await login(address, 'demo', `slip-${i}`)).toEqual(refused);
+    expect((await login(address, 'demo', PASSWORD)).Status).toBe(1);
+    for (let i = 0; i < limits.perName - 1; i++) expect(await login(address, 'demo', `slip-${i}`)).toEqual(refused);
+    // 2 + 2 misses so far; two more of another name reach the address's limit of 6.
+    for (let i = 0; i < 2; i++) expect(await login(address, '测试用户', `guess-${i}`)).toEqual(refused);
+    expect(await login(address, 'demo', PASSWORD)).toEqual(tooMany);
+  });
+
   it('lets no more guesses through when they arrive all at once', async () => {
     const answers = await Promise.all(
       Array.from({ length: limits.perName * 4 }, (_, i) => login('10.4.0.1', 'demo', `parallel-${i}`)),

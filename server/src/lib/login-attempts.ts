@@ -228,7 +228,17 @@ export class LoginScheduler {
           if (left === 0) this.running.delete(c);
           else this.running.set(c, left);
         }
-        if (outcome === 'succeeded') this.succeededAt.set(counters[1], this.now());
+        if (outcome === 'succeeded') {
+          this.succeededAt.set(counters[1], this.now());
+          // Whoever gave the right password needs no guesses at that name: its misses from this address
+          // are forgotten, so a few typing slips never build up to a lock. The address's own count stays,
+          // or one valid account would buy unlimited guesses at the others.
+          try {
+            this.failures.clear(counters[1]);
+          } catch (err) {
+            this.log.error({ err }, 'the failed logins of a name could not be cleared');
+          }
+        }
         if (outcome === 'failed') {
           const now = this.now();
           try {

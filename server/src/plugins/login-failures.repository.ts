@@ -12,6 +12,7 @@ export class LoginFailuresRepository {
   private readonly countStmt: Statement<[string, number, number], number>;
   private readonly insertStmt: Statement<[string, number]>;
   private readonly pruneStmt: Statement<[number]>;
+  private readonly clearStmt: Statement<[string]>;
   private lastPrune = 0;
 
   constructor(
@@ -25,12 +26,19 @@ export class LoginFailuresRepository {
       .pluck();
     this.insertStmt = db.prepare('INSERT INTO login_failure (counter, at) VALUES (?, ?)');
     this.pruneStmt = db.prepare('DELETE FROM login_failure WHERE at <= ?');
+    this.clearStmt = db.prepare('DELETE FROM login_failure WHERE counter = ?');
   }
 
   /** The counter's failures after `since`, counted up to `atMost` (a limit needs no more). */
   count(counter: string, since: number, atMost: number): number {
     this.reads.enter();
     return this.countStmt.get(counter, since, atMost) ?? 0;
+  }
+
+  /** Every failure of one counter, whatever its age. */
+  clear(counter: string): void {
+    this.reads.finish();
+    this.clearStmt.run(counter);
   }
 
   /** One failure on each of the counters; failures from before `expiredBefore` are cleared now and then. */
