@@ -148,6 +148,8 @@ test('a detail shows the countdown beside each deadline, and "加入日历" down
   const rows = detail(page).locator('.label-row');
   const submission = rows.filter({ hasText: '申请/投标/响应文件递交截止时间' });
   const question = rows.filter({ hasText: '申请人/投标人/承包商提问截止时间' });
+  // The value still reads as exactly itself; the countdown and the button come under it.
+  await expect(submission.getByText('2027-01-20 15:30:00', { exact: true })).toBeVisible();
   await expect(submission.locator('app-deadline-countdown')).toHaveText('还剩 2 天 5 小时');
   await expect(question.locator('app-deadline-countdown')).toHaveText('已截止');
   await expect(rows.filter({ hasText: '联系人' }).first().locator('app-deadline-countdown')).toHaveCount(0);

@@ -22,12 +22,15 @@ export interface LabelRow {
     @for (row of rows(); track $index) {
       <div class="label-row">
         <span class="label-row-label">{{ row.label }}</span>
-        <span class="label-row-value"
-          >{{ row.value }}
-          @if (row.deadline; as deadline) {
+        <!-- The value in an element of its own, so that it reads as exactly the value; a deadline's note goes under it. -->
+        @if (row.deadline; as deadline) {
+          <span class="label-row-cell">
+            <span class="label-row-value">{{ row.value }}</span>
             <app-deadline-note [deadline]="deadline"></app-deadline-note>
-          }
-        </span>
+          </span>
+        } @else {
+          <span class="label-row-value">{{ row.value }}</span>
+        }
       </div>
     }
   `,
