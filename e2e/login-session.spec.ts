@@ -46,9 +46,11 @@ async function endSessionElsewhere(page: Page): Promise<void> {
 test('two taps on 登录 while the first login runs send one login', async ({ page }) => {
   await page.goto('/tabs/business');
   const logins = sent(page, 'CheckLogin');
-  // The answer is held a moment, as on a slow network.
+  // The answer is held until both further taps have been made, as on a slow network.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/method=CheckLogin/, async (route) => {
-    await new Promise((r) => setTimeout(r, 600));
+    await held;
     await route.continue();
   });
   const panel = loginPanel(page, 'app-business');
@@ -60,6 +62,7 @@ test('two taps on 登录 while the first login runs send one login', async ({ pa
   await field(page, 'app-business', 'password')
     .press('Enter')
     .catch(() => undefined);
+  release();
   await expect(loginPanel(page, 'app-business')).toHaveCount(0);
   await idle(page);
   expect(logins).toHaveLength(1);
