@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { queryPairs } from '../testing/query';
 import { AREA_TABLE, builtInAreaTree, PROVINCES } from './areas';
-import { decryptHex, encryptToHex, stripTrailingZeros } from './cipher';
+import { decryptHex, stripTrailingZeros } from './cipher';
 import { SETTINGS } from './settings';
 import { buildQuery, type ParamSet, parseTokenTime, requestToken, tokenTime } from './wire';
 
@@ -71,14 +71,6 @@ describe('request token', () => {
     expect(stripTrailingZeros(decryptHex(SETTINGS.cipherKey, token, SETTINGS.cipherTableWords))).toBe(
       SETTINGS.tokenPrefix + expected,
     );
-  });
-
-  it('is the same within a second and new with the next one, as enciphering that moment afresh gives', () => {
-    const at = Date.UTC(2025, 5, 18, 2, 30, 0);
-    const fresh = (utc: number) =>
-      encryptToHex(SETTINGS.cipherKey, SETTINGS.tokenPrefix + tokenTime(new Date(utc)), SETTINGS.cipherTableWords);
-    for (const utc of [at, at + 999, at + 1000, at + 999, at]) expect(requestToken(new Date(utc))).toBe(fresh(utc));
-    expect(requestToken(new Date(at + 1000))).not.toBe(requestToken(new Date(at)));
   });
 
   it.each(['2025-02-29 10:00:00', '2025-13-01 10:00:00', '2025-06-18 24:00:00', '2025-6-18 10:30:00', 'x'])(

@@ -45,20 +45,9 @@ export function parseTokenTime(text: string): number {
   return t.getTime() - NETWORK_UTC_OFFSET_MS;
 }
 
-/**
- * The last token made. Requests sent together (the first screen sends two) fall in the same second and so
- * carry the same token; enciphering it again costs the first screen several milliseconds on a slow phone.
- */
-let lastToken: { key: string; words: readonly number[]; text: string; token: string } | null = null;
-
 /** A request token for the given moment: the prefix and the network's time, enciphered (128 hex digits). */
 export function requestToken(date: Date = new Date()): string {
-  const { cipherKey: key, cipherTableWords: words } = SETTINGS;
-  const text = SETTINGS.tokenPrefix + tokenTime(date);
-  if (lastToken?.text !== text || lastToken.key !== key || lastToken.words !== words) {
-    lastToken = { key, words, text, token: encryptToHex(key, text, words) };
-  }
-  return lastToken.token;
+  return encryptToHex(SETTINGS.cipherKey, SETTINGS.tokenPrefix + tokenTime(date), SETTINGS.cipherTableWords);
 }
 
 /** Every UTF-8 byte but A–Z a–z 0–9 - . _ ~ as "%" and two upper-case hex digits. */
