@@ -3,11 +3,23 @@ import { isStorageFault } from '../lib/errors';
 import { newSessionValue, SESSION_LIFETIME_MS, sessionHash } from '../lib/session-cookie';
 import type { ReadBatch } from './read-batch';
 
-/** A session is stamped again (and its cookie renewed) at most this often, so reads stay reads. */
+/** A session's lifetime (and its cookie) is renewed at most this often, so reads stay reads. */
 export const SESSION_TOUCH_MS = 3_600_000;
 
-/** Live sessions one account may have; a login beyond them ends the one used longest ago. */
+/** A session's last use is written down at most this often: enough to tell the ones in use. */
+export const SESSION_STAMP_MS = 60_000;
+
+/** Idle sessions one account may keep; a login beyond them ends the one used longest ago. */
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
+
+/** A session used within this time counts as in use and is not ended for the idle ones' cap. */
+export const SESSION_IN_USE_MS = 15 * 60_000;
+
+/**
+ * Sessions one account may have however busy they all are. A company's staff share its account on many
+ * phones at once; ending one in use would log a colleague out mid-task.
+ */
+export const MAX_SESSIONS_IN_USE = 200;
 
 export interface SessionLookup {
   loginName: string;
@@ -26,9 +38,10 @@ export class SessionsRepository {
   private readonly findStmt: Statement<[string], SessionRow>;
   private readonly insertStmt: Statement<[string, string, number, number, number]>;
   private readonly touchStmt: Statement<[number, number, string]>;
+  private readonly stampStmt: Statement<[number, string]>;
   private readonly deleteStmt: Statement<[string]>;
   private readonly purgeStmt: Statement<[number]>;
-  private readonly capStmt: Statement<[string, number, string, number, number]>;
+  private readonly capStmt: Statement<[string, number, number, string, number, number]>;
 
   constructor(
     private readonly db: Database,
@@ -41,10 +54,13 @@ export class SessionsRepository {
       'INSERT INTO session (token_hash, login_name, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.touchStmt = db.prepare('UPDATE session SET last_used_at = ?, expires_at = ? WHERE token_hash = ?');
+    this.stampStmt = db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?');
     this.deleteStmt = db.prepare('DELETE FROM session WHERE token_hash = ?');
     this.purgeStmt = db.prepare('DELETE FROM session WHERE expires_at <= ?');
+    // The account's sessions past the given number of most recently used ones, those last used before the
+    // given moment only (0 for all of them).
     this.capStmt = db.prepare(`
-      DELETE FROM session WHERE login_name = ? AND id <> ? AND id IN (
+      DELETE FROM session WHERE login_name = ? AND id <> ? AND last_used_at < ? AND id IN (
         SELECT id FROM session WHERE login_name = ? AND id <> ?
         ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`);
   }
@@ -52,8 +68,8 @@ export class SessionsRepository {
   /**
    * Starts a session for an account and returns the cookie value. The session the request came with, if
    * any, ends: a login replaces the one before it in the same browser. Expired sessions are cleared here,
-   * and so are the account's sessions beyond its newest MAX_SESSIONS_PER_ACCOUNT, so that logins in a loop
-   * cannot grow the table without bound.
+   * and so are the account's idle sessions beyond its MAX_SESSIONS_PER_ACCOUNT most recently used, and any
+   * beyond MAX_SESSIONS_IN_USE, so that logins in a loop cannot grow the table without bound.
    */
   start(loginName: string, nowMs: number, replacing: string | undefined): string {
     const value = newSessionValue();
@@ -69,7 +85,8 @@ export class SessionsRepository {
         nowMs + SESSION_LIFETIME_MS,
       );
       const id = Number(lastInsertRowid);
-      this.capStmt.run(loginName, id, loginName, id, MAX_SESSIONS_PER_ACCOUNT - 1);
+      this.capStmt.run(loginName, id, nowMs - SESSION_IN_USE_MS, loginName, id, MAX_SESSIONS_PER_ACCOUNT - 1);
+      this.capStmt.run(loginName, id, Number.MAX_SAFE_INTEGER, loginName, id, MAX_SESSIONS_IN_USE - 1);
     })();
     return value;
   }
@@ -80,21 +97,26 @@ export class SessionsRepository {
     this.deleteStmt.run(sessionHash(value));
   }
 
-  /** The account of a live session; its lifetime runs again from now (stamped at most once an hour). */
+  /**
+   * The account of a live session. Its lifetime runs again from now, renewed at most once an hour; its
+   * last use is written down at most once a minute.
+   */
   find(value: string, nowMs: number): SessionLookup | undefined {
     this.reads.enter();
     const hash = sessionHash(value);
     const row = this.findStmt.get(hash);
     if (row === undefined || row.expiresAt <= nowMs) return undefined;
-    if (nowMs - row.lastUsedAt < SESSION_TOUCH_MS) return { loginName: row.loginName, renewed: false };
+    const renew = nowMs + SESSION_LIFETIME_MS - row.expiresAt >= SESSION_TOUCH_MS;
+    if (!renew && nowMs - row.lastUsedAt < SESSION_STAMP_MS) return { loginName: row.loginName, renewed: false };
     this.reads.finish();
     try {
-      this.touchStmt.run(nowMs, nowMs + SESSION_LIFETIME_MS, hash);
+      if (renew) this.touchStmt.run(nowMs, nowMs + SESSION_LIFETIME_MS, hash);
+      else this.stampStmt.run(nowMs, hash);
     } catch (err) {
       // On a full disk the session still holds; its lifetime is renewed by a later use.
       if (isStorageFault(err)) return { loginName: row.loginName, renewed: false };
       throw err;
     }
-    return { loginName: row.loginName, renewed: true };
+    return { loginName: row.loginName, renewed: renew };
   }
 }
