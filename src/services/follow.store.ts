@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { AreaTreeInfo } from '../records/area.info';
 import type { SettingCategoryListItemInfo } from '../records/setting-category-list.info';
 import { isAreaTree } from './area-shape';
+import { isObject } from './payload';
 import { DeviceStore } from './device.store';
 
 /** The user's file names for what they follow. */
@@ -41,7 +42,7 @@ export class FollowStore {
     if (parsed === null || typeof parsed !== 'object') return false;
     const data = (parsed as { data?: unknown }).data;
     // Entries that are not categories would break every notice request that sends the filter.
-    if (Array.isArray(data) && !data.every(isRecord)) return false;
+    if (Array.isArray(data) && !data.every(isObject)) return false;
     this.categories.set(Array.isArray(data) ? (data as SettingCategoryListItemInfo[]) : null);
     return true;
   }
@@ -104,8 +105,4 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
