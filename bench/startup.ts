@@ -60,6 +60,7 @@ const watchReady = (kind: 'app' | 'bare') => `
       requestAnimationFrame(function () {
         setTimeout(function () {
           window.__shown = performance.now();
+          console.debug('bench:shown');
         }, 0);
       });
     }
@@ -73,10 +74,10 @@ async function oneLoad(browser: Browser, base: string, kind: 'app' | 'bare'): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchReady(kind));
+    // Told by the page itself: Playwright's own waiting script would run in the page while it starts.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:shown', timeout: 60_000 });
     await page.goto(base + '/');
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
-      timeout: 60_000,
-    });
+    await shown;
     return await page.evaluate(() => {
       const { __ready: ready, __shown: shown } = window as unknown as { __ready: number; __shown: number };
       const scripts = performance
