@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { SESSION_COOKIE } from '../src/lib/session-cookie';
 import { openDatabase } from '../src/plugins/database';
-import { MAX_SESSIONS_IN_USE, MAX_SESSIONS_PER_ACCOUNT } from '../src/plugins/sessions.repository';
+import { MAX_SESSIONS_PER_ACCOUNT } from '../src/plugins/sessions.repository';
 import { BUSINESS_TEXTS } from '../src/routes/service/business';
 import { insertAccounts, insertDemoBusiness } from '../seed/seed';
 import {
@@ -177,41 +177,31 @@ describe('sessions per account', () => {
   const live = (name: string) =>
     t.app.db.prepare('SELECT COUNT(*) FROM session WHERE login_name = ?').pluck().get(name) as number;
 
-  it(`keep at most ${MAX_SESSIONS_PER_ACCOUNT} idle: a login beyond ends the one used longest ago`, async () => {
-    const sessions = t.app.repos.sessions;
-    const start = Date.now() - DAY;
-    const minute = 60_000;
-    const values = Array.from({ length: MAX_SESSIONS_PER_ACCOUNT + 5 }, (_, i) =>
-      sessions.start('demo', start + i * 1000, undefined),
-    );
-    // All in use: none is ended for another login.
-    expect(live('demo')).toBe(MAX_SESSIONS_PER_ACCOUNT + 5);
-    // The first is used again ten minutes on; twenty minutes on, a login ends the five idle ones used
-    // longest ago, and the first is not among them.
-    expect(sessions.find(values[0], start + 10 * minute)).toBeDefined();
-    sessions.start('demo', start + 20 * minute, undefined);
-    expect(live('demo')).toBe(MAX_SESSIONS_PER_ACCOUNT);
-    const left = values.map((v) => sessions.find(v, start + 20 * minute) !== undefined);
-    expect(left).toEqual([true, ...Array(6).fill(false), ...Array(MAX_SESSIONS_PER_ACCOUNT - 7 + 5).fill(true)]);
-    // A cookie of an ended session is refused; other accounts keep theirs.
+  it(`are at most ${MAX_SESSIONS_PER_ACCOUNT}: each login beyond ends the oldest`, async () => {
     const cookies: string[] = [];
-    for (let i = 0; i < 2; i++) cookies.push(await logIn(t.app, '测试用户'));
-    for (const cookie of cookies) expect((await call(t.app, countPairs('测试用户'), undefined, cookie)).Status).toBe(1);
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT + 5; i++) cookies.push(await logIn(t.app, 'demo'));
+    expect(live('demo')).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    for (const [i, cookie] of cookies.entries()) {
+      const answer = await call(t.app, countPairs('demo'), undefined, cookie);
+      expect([i, answer.Status]).toEqual([i, i < 5 ? 0 : 1]);
+    }
+    // Other accounts keep theirs.
+    const other = await logIn(t.app, '测试用户');
+    expect((await call(t.app, countPairs('测试用户'), undefined, other)).Status).toBe(1);
   });
 
-  it(`keep at most ${MAX_SESSIONS_IN_USE} however busy, ending the one used longest ago`, () => {
+  it('end the one used longest ago, not a busy one that started first', () => {
     const sessions = t.app.repos.sessions;
-    // A day after the last test's: its sessions are idle by then.
-    const start = Date.now() + DAY;
-    const values = Array.from({ length: MAX_SESSIONS_IN_USE + 3 }, (_, i) =>
-      sessions.start('demo', start + i * 10, undefined),
+    const hour = 3_600_000;
+    const start = NOW.getTime() + 10 * DAY;
+    const values = Array.from({ length: MAX_SESSIONS_PER_ACCOUNT }, (_, i) =>
+      sessions.start('测试用户', start + i * 1000, undefined),
     );
-    expect(live('demo')).toBe(MAX_SESSIONS_IN_USE);
-    expect(values.slice(0, 4).map((v) => sessions.find(v, start + 10_000) !== undefined)).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    // The first is used again two hours later, which stamps it.
+    expect(sessions.find(values[0], start + 2 * hour)?.renewed).toBe(true);
+    sessions.start('测试用户', start + 2 * hour, undefined);
+    expect(sessions.find(values[0], start + 2 * hour)).toBeDefined();
+    expect(sessions.find(values[1], start + 2 * hour)).toBeUndefined();
+    expect(live('测试用户')).toBe(MAX_SESSIONS_PER_ACCOUNT);
   });
 });

@@ -9,17 +9,8 @@ export const SESSION_TOUCH_MS = 3_600_000;
 /** A session's last use is written down at most this often: enough to tell the ones in use. */
 export const SESSION_STAMP_MS = 60_000;
 
-/** Idle sessions one account may keep; a login beyond them ends the one used longest ago. */
+/** Live sessions one account may have; a login beyond them ends the one used longest ago. */
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
-
-/** A session used within this time counts as in use and is not ended for the idle ones' cap. */
-export const SESSION_IN_USE_MS = 15 * 60_000;
-
-/**
- * Sessions one account may have however busy they all are. A company's staff share its account on many
- * phones at once; ending one in use would log a colleague out mid-task.
- */
-export const MAX_SESSIONS_IN_USE = 200;
 
 export interface SessionLookup {
   loginName: string;
@@ -41,7 +32,7 @@ export class SessionsRepository {
   private readonly stampStmt: Statement<[number, string]>;
   private readonly deleteStmt: Statement<[string]>;
   private readonly purgeStmt: Statement<[number]>;
-  private readonly capStmt: Statement<[string, number, number, string, number, number]>;
+  private readonly capStmt: Statement<[string, number, string, number, number]>;
 
   constructor(
     private readonly db: Database,
@@ -57,10 +48,9 @@ export class SessionsRepository {
     this.stampStmt = db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?');
     this.deleteStmt = db.prepare('DELETE FROM session WHERE token_hash = ?');
     this.purgeStmt = db.prepare('DELETE FROM session WHERE expires_at <= ?');
-    // The account's sessions past the given number of most recently used ones, those last used before the
-    // given moment only (0 for all of them).
+    // The account's sessions past the given number of most recently used ones, the new one aside.
     this.capStmt = db.prepare(`
-      DELETE FROM session WHERE login_name = ? AND id <> ? AND last_used_at < ? AND id IN (
+      DELETE FROM session WHERE login_name = ? AND id <> ? AND id IN (
         SELECT id FROM session WHERE login_name = ? AND id <> ?
         ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`);
   }
@@ -68,8 +58,8 @@ export class SessionsRepository {
   /**
    * Starts a session for an account and returns the cookie value. The session the request came with, if
    * any, ends: a login replaces the one before it in the same browser. Expired sessions are cleared here,
-   * and so are the account's idle sessions beyond its MAX_SESSIONS_PER_ACCOUNT most recently used, and any
-   * beyond MAX_SESSIONS_IN_USE, so that logins in a loop cannot grow the table without bound.
+   * and so are the account's sessions beyond its MAX_SESSIONS_PER_ACCOUNT most recently used, so that logins
+   * in a loop cannot grow the table without bound.
    */
   start(loginName: string, nowMs: number, replacing: string | undefined): string {
     const value = newSessionValue();
@@ -85,8 +75,7 @@ export class SessionsRepository {
         nowMs + SESSION_LIFETIME_MS,
       );
       const id = Number(lastInsertRowid);
-      this.capStmt.run(loginName, id, nowMs - SESSION_IN_USE_MS, loginName, id, MAX_SESSIONS_PER_ACCOUNT - 1);
-      this.capStmt.run(loginName, id, Number.MAX_SAFE_INTEGER, loginName, id, MAX_SESSIONS_IN_USE - 1);
+      this.capStmt.run(loginName, id, loginName, id, MAX_SESSIONS_PER_ACCOUNT - 1);
     })();
     return value;
   }
