@@ -117,4 +117,30 @@ describe.each(['SQLITE_FULL', 'SQLITE_IOERR_WRITE'])('when writes fail with %s',
     expect(res.json()).toEqual(storageFull);
     expect(res.headers['set-cookie']).toBeUndefined();
   });
+
+  // Last: it ends the session the others use.
+  it('logs out all the same: the cookie goes and the session opens nothing more', async () => {
+    const sessions = t.app.repos.sessions as unknown as { deleteStmt: { run: () => never } };
+    sessions.deleteStmt = { run: fault(code) };
+    const business: Pairs = [
+      ['method', 'GetBusinessCount'],
+      ['token', tokenAt()],
+      ['loginName', DEMO.loginName],
+    ];
+    expect((await call(t.app, business, undefined, demo)).Status).toBe(1);
+    const res = await t.app.inject({
+      url: serviceUrl([
+        ['method', 'Logout'],
+        ['token', tokenAt()],
+      ]),
+      headers: { cookie: demo },
+    });
+    expect(res.json().Status).toBe(1);
+    expect(res.headers['set-cookie']).toMatch(/Max-Age=0/);
+    expect(await call(t.app, business, undefined, demo)).toEqual({
+      Status: 0,
+      Message: BUSINESS_TEXTS.sessionLost,
+      ResultDataInfos: '',
+    });
+  });
 });

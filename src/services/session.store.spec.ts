@@ -26,6 +26,8 @@ describe('SessionStore', () => {
   let avatar: AvatarStore;
   let follow: FollowStore;
   const steps: string[] = [];
+  /** What the reminders' logout step waits for. */
+  let remindersGate = Promise.resolve();
   let ctl: HttpTestingController;
   let fb: ReturnType<typeof feedbackFakes>;
   let pf: ReturnType<typeof platformFakes>;
@@ -38,12 +40,20 @@ describe('SessionStore', () => {
         ...fb.providers,
         ...pf.providers,
         ...testHttp(),
-        { provide: LOGOUT_STEPS, multi: true, useValue: () => void steps.push('reminders') },
+        {
+          provide: LOGOUT_STEPS,
+          multi: true,
+          useValue: async () => {
+            steps.push('reminders');
+            await remindersGate;
+          },
+        },
         { provide: LOGOUT_STEPS, multi: true, useValue: () => Promise.reject(new Error('broken step')) },
         { provide: LOGOUT_STEPS, multi: true, useValue: async () => void steps.push('offline copies') },
       ],
     });
     steps.length = 0;
+    remindersGate = Promise.resolve();
     shared = TestBed.inject(SharedDataService);
     session = TestBed.inject(SessionStore);
     avatar = TestBed.inject(AvatarStore);
@@ -319,6 +329,8 @@ describe('SessionStore', () => {
       expect(pf.records.data.has('uAccount')).toBe(true);
       const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const changes = session.loginStatusChanges();
+      let releaseReminders!: () => void;
+      remindersGate = new Promise<void>((resolve) => (releaseReminders = resolve));
       const done = shared.logout();
       expect([session.isShowLogin(), session.loginName(), follow.focusCategoryArr(), follow.areaData()]).toEqual([
         true,
@@ -327,9 +339,10 @@ describe('SessionStore', () => {
         null,
       ]);
       expect(session.loginStatusChanges()).toBe(changes + 1);
-      await done;
-      // A failing step is reported; the ones after it still run.
+      // Every step starts at once: a slow one and a failing one hold back none after them.
       expect(steps).toEqual(['reminders', 'offline copies']);
+      releaseReminders();
+      await done;
       expect(report).toHaveBeenCalledTimes(1);
       await settle();
       expect(JSON.parse(pf.records.data.get('isAppAutoLogin') as string)).toEqual({

@@ -196,7 +196,7 @@ export class SessionStore {
 
   /**
    * Logs the current user out: the next start does not log in by itself, the account record goes, every
-   * logout step runs, the login panels show. The user's avatar, focus-category and area files stay for the
+   * logout step starts at once, the login panels show. The user's avatar, focus-category and area files stay for the
    * next login.
    */
   async logout(): Promise<void> {
@@ -209,13 +209,16 @@ export class SessionStore {
     this.lostValue.set(false);
     this.generationValue.update((n) => n + 1);
     this.changeLoginStatus(true);
-    for (const step of this.logoutSteps) {
-      try {
-        await step();
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    // All at once: one step waiting for its code must not hold back the request that ends the session.
+    await Promise.all(
+      this.logoutSteps.map(async (step) => {
+        try {
+          await step();
+        } catch (error) {
+          console.error(error);
+        }
+      }),
+    );
   }
 
   /**

@@ -12,6 +12,9 @@ export const SESSION_STAMP_MS = 60_000;
 /** Live sessions one account may have; a login beyond them ends the one used longest ago. */
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
 
+/** Logouts the disk refused that are remembered in memory; beyond them the earliest is forgotten. */
+const MAX_UNWRITTEN_ENDS = 10_000;
+
 export interface SessionLookup {
   loginName: string;
   /** The session was stamped with this use: its cookie is to be sent again with the new lifetime. */
@@ -33,6 +36,11 @@ export class SessionsRepository {
   private readonly deleteStmt: Statement<[string]>;
   private readonly purgeStmt: Statement<[number]>;
   private readonly capStmt: Statement<[string, number, string, number, number]>;
+  /**
+   * Hashes of sessions ended while the disk refused the delete: refused from memory, and deleted with the
+   * next login's write.
+   */
+  private readonly unwrittenEnds = new Set<string>();
 
   constructor(
     private readonly db: Database,
@@ -65,6 +73,7 @@ export class SessionsRepository {
     const value = newSessionValue();
     this.reads.finish();
     this.db.transaction(() => {
+      for (const hash of this.unwrittenEnds) this.deleteStmt.run(hash);
       if (replacing !== undefined) this.deleteStmt.run(sessionHash(replacing));
       this.purgeStmt.run(nowMs);
       const { lastInsertRowid } = this.insertStmt.run(
@@ -77,13 +86,24 @@ export class SessionsRepository {
       const id = Number(lastInsertRowid);
       this.capStmt.run(loginName, id, loginName, id, MAX_SESSIONS_PER_ACCOUNT - 1);
     })();
+    this.unwrittenEnds.clear();
     return value;
   }
 
-  /** Ends the session of a cookie value (a logout); nothing happens when it names none. */
+  /**
+   * Ends the session of a cookie value (a logout); nothing happens when it names none. On a full disk it
+   * ends all the same, held in memory until a later write can delete it.
+   */
   end(value: string): void {
     this.reads.finish();
-    this.deleteStmt.run(sessionHash(value));
+    const hash = sessionHash(value);
+    try {
+      this.deleteStmt.run(hash);
+    } catch (err) {
+      if (!isStorageFault(err)) throw err;
+      this.unwrittenEnds.add(hash);
+      if (this.unwrittenEnds.size > MAX_UNWRITTEN_ENDS) this.unwrittenEnds.delete(this.unwrittenEnds.values().next().value!);
+    }
   }
 
   /**
@@ -93,7 +113,7 @@ export class SessionsRepository {
   find(value: string, nowMs: number): SessionLookup | undefined {
     this.reads.enter();
     const hash = sessionHash(value);
-    const row = this.findStmt.get(hash);
+    const row = this.unwrittenEnds.has(hash) ? undefined : this.findStmt.get(hash);
     if (row === undefined || row.expiresAt <= nowMs) return undefined;
     const renew = nowMs + SESSION_LIFETIME_MS - row.expiresAt >= SESSION_TOUCH_MS;
     if (!renew && nowMs - row.lastUsedAt < SESSION_STAMP_MS) return { loginName: row.loginName, renewed: false };

@@ -66,9 +66,10 @@ class RequestContext implements MethodContext {
   }
 
   endSession(): void {
+    // The cookie goes whatever the store says, so the browser holds nothing that still opens the company.
+    this.reply.header('set-cookie', endedSessionCookie());
     const value = sessionValueOf(this.request.headers.cookie);
     if (value !== undefined) this.repos.sessions.end(value);
-    this.reply.header('set-cookie', endedSessionCookie());
     this.sessionText = '';
   }
 
