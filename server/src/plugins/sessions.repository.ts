@@ -102,7 +102,8 @@ export class SessionsRepository {
     } catch (err) {
       if (!isStorageFault(err)) throw err;
       this.unwrittenEnds.add(hash);
-      if (this.unwrittenEnds.size > MAX_UNWRITTEN_ENDS) this.unwrittenEnds.delete(this.unwrittenEnds.values().next().value!);
+      if (this.unwrittenEnds.size > MAX_UNWRITTEN_ENDS)
+        this.unwrittenEnds.delete(this.unwrittenEnds.values().next().value!);
     }
   }
 
