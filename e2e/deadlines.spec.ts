@@ -162,7 +162,7 @@ test('a detail shows the countdown beside each deadline, and "加入日历" down
   expect(download.suggestedFilename()).toMatch(/\.ics$/);
   const text = readFileSync((await download.path()) ?? '', 'utf8');
   const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent') ?? undefined);
-  expect(event.endDate.toJSDate().toISOString()).toBe('2027-01-20T07:30:00.000Z');
+  expect(event.startDate.toJSDate().toISOString()).toBe('2027-01-20T07:30:00.000Z');
   expect(event.summary).toBe('递交截止：滨江大道绿化提升工程（二标段）');
   expect(event.description).toContain('北京时间 2027-01-20 15:30 截止');
   expect(event.uid).toContain('b-soon');

@@ -178,16 +178,26 @@ function richItem(type: number, title: string, listDate: string, content: string
   return { type, kind: 0, title, listDate, opensAt: null, closesAt: null, detail: { Content: content } };
 }
 
-function certificate(r: Random, company: BusinessCompany, issued: Date, due?: Date): ItemBody {
+/** Whether a date-only deadline has gone by at `now`: its whole China day is over. */
+function lapsed(at: Date, now: Date): boolean {
+  return formatChinaDate(at) < formatChinaDate(now);
+}
+
+function certificate(r: Random, company: BusinessCompany, issued: Date, now: Date, due?: Date): ItemBody {
   const cert = r.pick(CERTIFICATES);
   const drawn = new Date(issued.getTime() + r.int(15, 60) * DAY_MS);
   const expires = formatChinaDate(due ?? drawn);
+  // The dates move with the service's clock, so what has lapsed at seeding stays lapsed.
+  const past = lapsed(due ?? drawn, now);
+  const state = past ? '已到期' : '即将到期';
   const number = `${cert.name.startsWith('投标CA') ? 'CA' : 'ZJ'}${r.int(10000000, 99999999)}`;
   const content =
-    `<h3>${cert.name}即将到期提醒</h3>` +
+    `<h3>${cert.name}${state}提醒</h3>` +
     `<p>${company.name}：</p>` +
-    `<p>贵单位在Quorvane电子招标投标交易网诚信库中登记的<strong>${cert.name}</strong>将于${expires}到期。` +
-    `证件过期后，平台将无法校验贵单位的投标资格，可能影响正在进行的投标。</p>` +
+    `<p>贵单位在Quorvane电子招标投标交易网诚信库中登记的<strong>${cert.name}</strong>${past ? '已于' : '将于'}${expires}到期。` +
+    (past
+      ? `证件已过期，平台无法校验贵单位的投标资格，请尽快办理延续或换发。</p>`
+      : `证件过期后，平台将无法校验贵单位的投标资格，可能影响正在进行的投标。</p>`) +
     `<h4>证件信息</h4>` +
     `<table border="1" cellspacing="0" cellpadding="4"><tr><th>项目</th><th>内容</th></tr>` +
     `<tr><td>证件名称</td><td>${cert.name}</td></tr><tr><td>证件编号</td><td>${number}</td></tr>` +
@@ -196,17 +206,19 @@ function certificate(r: Random, company: BusinessCompany, issued: Date, due?: Da
     `<ol><li>向发证机关申请延续或换发证件；</li><li>登录交易平台PC端，进入“诚信库管理”上传新证件扫描件；</li>` +
     `<li>等待平台审核（一般为1至2个工作日）。</li></ol>` +
     `<p>如有疑问，请拨打客服热线咨询。</p>`;
-  return richItem(3, `${cert.name}即将到期`, expires, content);
+  return richItem(3, `${cert.name}${state}`, expires, content);
 }
 
-function renewal(r: Random, company: BusinessCompany, issued: Date, dueAt?: Date): ItemBody {
+function renewal(r: Random, company: BusinessCompany, issued: Date, now: Date, dueAt?: Date): ItemBody {
   const service = r.pick(RENEWALS);
   const drawn = new Date(issued.getTime() + r.int(10, 45) * DAY_MS);
   const due = formatChinaDate(dueAt ?? drawn);
   const content =
     `<h3>${service.name}续费提醒</h3>` +
     `<p>${company.name}：</p>` +
-    `<p>贵单位开通的<strong>${service.name}</strong>将于${due}到期，为不影响正常投标，请在到期前完成续费。</p>` +
+    (lapsed(dueAt ?? drawn, now)
+      ? `<p>贵单位开通的<strong>${service.name}</strong>已于${due}到期，为不影响正常投标，请尽快完成续费。</p>`
+      : `<p>贵单位开通的<strong>${service.name}</strong>将于${due}到期，为不影响正常投标，请在到期前完成续费。</p>`) +
     `<h4>费用明细</h4>` +
     `<table border="1" cellspacing="0" cellpadding="4"><tr><th>服务项目</th><th>收费标准</th><th>到期日期</th></tr>` +
     `<tr><td>${service.name}</td><td>${service.fee}元/年</td><td>${due}</td></tr></table>` +
@@ -306,9 +318,9 @@ export function generateBusinessItems(company: BusinessCompany, options: Busines
           : type === 1 || type === 2
             ? reminder(r, type, issued, due)
             : type === 3
-              ? certificate(r, company, issued, due)
+              ? certificate(r, company, issued, end, due)
               : type === 4
-                ? renewal(r, company, issued, due)
+                ? renewal(r, company, issued, end, due)
                 : letter(r, company, issued, kind);
       items.push({ ...body, guid: guidOf(r), readAt: null, issued: issued.getTime() });
     }

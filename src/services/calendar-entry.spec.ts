@@ -27,14 +27,16 @@ describe('calendarEntry', () => {
     const { calendar, event, wrapped } = parse(text);
     expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
     expect(wrapped.uid).toBe(calendarUid(submission));
+    // The deadline itself, 09:30 Beijing time, as a moment.
+    expect(wrapped.startDate.toJSDate().toISOString()).toBe('2027-01-20T01:30:00.000Z');
     expect(wrapped.endDate.toJSDate().toISOString()).toBe('2027-01-20T01:30:00.000Z');
-    expect(wrapped.startDate.toJSDate().toISOString()).toBe('2027-01-20T01:00:00.000Z');
     expect(wrapped.startDate.zone?.tzid).toBe('UTC');
     expect(wrapped.summary).toBe('递交截止：' + submission.item.name);
     expect(wrapped.description).toBe(`投标文件递交截止提醒\n${submission.item.name}\n北京时间 2027-01-20 09:30 截止`);
     const alarm = event.getFirstSubcomponent('valarm');
     expect(alarm?.getFirstPropertyValue('action')).toBe('DISPLAY');
     expect(String(alarm?.getFirstPropertyValue('trigger'))).toBe('-P3D');
+    expect(alarm?.getFirstProperty('trigger')?.getParameter('related')).toBeFalsy();
   });
 
   it('keeps the UID per item and kind, and another kind of the same item apart', () => {

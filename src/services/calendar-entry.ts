@@ -63,13 +63,13 @@ export interface CalendarEntryOptions {
 }
 
 /**
- * The event of a deadline, in UTC. A moment lasts half an hour up to it; a day without a time is that whole
- * Beijing day.
+ * The event of a deadline, in UTC: a moment starts at it and lasts no time (no end, as iCalendar allows), so
+ * the calendar shows the deadline itself; a day without a time is that whole Beijing day.
  */
 export function calendarEntry(d: Deadline, options: CalendarEntryOptions): string {
   const [start, end] = d.dayOnly
     ? [chinaDay(d.at) * DAY_MS - CHINA_OFFSET_MS, (chinaDay(d.at) + 1) * DAY_MS - CHINA_OFFSET_MS]
-    : [d.at - 30 * 60_000, d.at];
+    : [d.at, null];
   const title = REMINDER_TITLES[d.kind];
   const summary = `${DEADLINE_KIND_NAMES[d.kind]}：${d.item.name}`;
   const description = `${title}\n${d.item.name}\n${deadlineMomentText(d)}`;
@@ -83,7 +83,7 @@ export function calendarEntry(d: Deadline, options: CalendarEntryOptions): strin
     `UID:${calendarUid(d)}`,
     `DTSTAMP:${utcStamp(options.now)}`,
     `DTSTART:${utcStamp(start)}`,
-    `DTEND:${utcStamp(end)}`,
+    ...(end === null ? [] : [`DTEND:${utcStamp(end)}`]),
     `SUMMARY:${escapeText(summary)}`,
     `DESCRIPTION:${escapeText(description)}`,
   ];
@@ -92,8 +92,8 @@ export function calendarEntry(d: Deadline, options: CalendarEntryOptions): strin
       'BEGIN:VALARM',
       'ACTION:DISPLAY',
       `DESCRIPTION:${escapeText(title)}`,
-      // Before the deadline itself, not before the start of the half hour that leads to it.
-      `TRIGGER;RELATED=END:${trigger(options.alarm)}`,
+      // Before the deadline itself: a moment's start, the end of a whole day.
+      end === null ? `TRIGGER:${trigger(options.alarm)}` : `TRIGGER;RELATED=END:${trigger(options.alarm)}`,
       'END:VALARM',
     );
   }
