@@ -19,6 +19,7 @@ import {
   openTab,
   pullToRefresh,
   screen,
+  serviceCall,
 } from './helpers';
 
 interface CountPayload {
@@ -314,6 +315,20 @@ test.describe('demo, remembered from an earlier start', () => {
     await chooseFilter(page, '全部');
     await expect.poll(() => lists.length).toBe(4);
     expect(param(lists[3], 'type')).toBe('');
+  });
+
+  test('a filter chosen while the service is gone leaves the list and the filter as they were', async ({ page }) => {
+    await enterAsDemo(page);
+    await openList(page, '我要投标');
+    await expect(items(page)).toHaveCount(10);
+    const before = await items(page).allTextContents();
+    await page.route(/method=GetBusinessList/, (route) => route.abort('connectionrefused'));
+    const failed = page.waitForEvent('requestfailed', (r) => serviceCall(r.url(), 'GetBusinessList') !== null);
+    await chooseFilter(page, '邀请');
+    await failed;
+    await expect(list(page).locator('app-offline-line .offline-text')).toBeVisible();
+    await expect(list(page).locator('.search-filter')).toHaveText('全部');
+    expect(await items(page).allTextContents()).toEqual(before);
   });
 
   test('the award letters filter by kind; the plain lists send no type', async ({ page }) => {

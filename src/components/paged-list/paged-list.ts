@@ -81,8 +81,11 @@ export interface PagedList<T> {
   retry(): void;
   /** The screen is entered: page 1 with the overlay, the first time only. */
   enter(): void;
-  /** The search button, or a filter just chosen: page 1 with the overlay, replacing the list. */
-  search(): void;
+  /**
+   * The search button, or a filter just chosen: page 1 with the overlay, replacing the list. Resolves true
+   * once its answer is on screen, false when none came and the list before stays (or a newer load won).
+   */
+  search(): Promise<boolean>;
   /** Pull-to-refresh: page 1 without the overlay, replacing the list; the indicator closes when it ends. */
   refresh(event: CompletableEvent): void;
   /** Infinite scroll: the next page without the overlay, appended; the spinner closes when it ends. */
@@ -197,19 +200,24 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     applyEndRule();
   };
 
-  /** Page 1 in place of the whole list, started through getURLDomian. */
-  const replace = (overlay: boolean, before?: () => Promise<unknown> | void): Promise<void> =>
-    new Promise<void>((done) => {
+  /** Page 1 in place of the whole list, started through getURLDomian; true once the answer is shown. */
+  const replace = (overlay: boolean, before?: () => Promise<unknown> | void): Promise<boolean> =>
+    new Promise<boolean>((done) => {
       const run = () => {
         const mine = ++generation;
         void load(1, overlay)
           .then(async (loaded) => {
-            if (mine !== generation || loaded.dropped) return;
-            if (loaded.offline) return fallBack(mine);
+            if (mine !== generation || loaded.dropped) return false;
+            if (loaded.offline) {
+              await fallBack(mine);
+              return false;
+            }
             await Promise.resolve(before?.()).catch(() => undefined);
-            if (mine === generation) fresh(loaded);
+            if (mine !== generation) return false;
+            fresh(loaded);
+            return true;
           })
-          .finally(done);
+          .then(done, () => done(false));
       };
       shared.getURLDomian(run, run);
     });
@@ -260,7 +268,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
     search() {
       currentPage.set(1);
-      void replace(true, options.beforeSearchResults);
+      return replace(true, options.beforeSearchResults);
     },
 
     refresh(event) {

@@ -172,8 +172,12 @@ export class BusinessListPage implements ViewWillEnter {
         handler: () => {
           if (arrowKey) return;
           void alert.dismiss();
+          const before = this.typeSelect();
           this.typeSelect.set(option);
-          this.list.search();
+          // Without an answer the list before stays, and so does the filter it was fetched with.
+          void this.list.search().then((shown) => {
+            if (!shown && this.typeSelect() === option) this.typeSelect.set(before);
+          });
         },
       })),
     });
