@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, catchError, from, mergeMap, of } from 'rxjs';
+import { type Observable, catchError, finalize, from, mergeMap, of } from 'rxjs';
 
 import { OVERLAY_CONTROLLERS } from '../services/loading.service';
 
@@ -31,16 +31,35 @@ export function afterFirstScreen(doc: Document, delayMs = PRELOAD_DELAY_MS): Pro
 /**
  * Every lazy screen's code, fetched in the background once the first screen has settled, so that a tap on
  * a slow network answers with the next screen at once instead of waiting for its script, and the screens
- * open without a network at all. A chunk that fails to load is left for its route to fetch when needed.
+ * open without a network at all. One screen at a time: all at once, dozens of files would fill the
+ * browser's few connections, and the code of a screen tapped meanwhile would wait behind every one of them.
+ * A chunk that fails to load is left for its route to fetch when needed.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly settled = afterFirstScreen(inject(DOCUMENT));
+  /** Settles when the last load asked for has had its turn: the next one starts then. */
+  private queue: Promise<unknown> = afterFirstScreen(inject(DOCUMENT));
+  /** Ends the turn of the load under way. */
+  private endTurn: (() => void) | null = null;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.settled).pipe(
-      mergeMap(() => load()),
+    // Asked from inside a load: its code has come and it goes on to its child routes', so its turn is over
+    // (they queue behind the rest, rather than wait for a turn that waits for them).
+    this.endTurn?.();
+    const previous = this.queue;
+    let end = () => undefined as void;
+    this.queue = new Promise<void>((resolve) => (end = resolve));
+    const endMine = () => {
+      if (this.endTurn === endMine) this.endTurn = null;
+      end();
+    };
+    return from(previous).pipe(
+      mergeMap(() => {
+        this.endTurn = endMine;
+        return load();
+      }),
       catchError(() => of(null)),
+      finalize(endMine),
     );
   }
 }
