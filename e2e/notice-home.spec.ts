@@ -175,9 +175,14 @@ test('counts slower than the short wait at start: the home comes without them, a
   const counts = countRequests(page, 'GetMessageCount');
   await page.goto('/');
   await expect(tiles(page)).toHaveCount(6);
-  await expect(tiles(page).locator('.status-text')).toHaveText(Array(6).fill('无新消息'));
+  // Meanwhile each status is a quiet bar: nothing reads "无新消息" before it is known.
+  await expect(tiles(page).locator('.tile-status .status-placeholder')).toHaveCount(6);
+  await expect(tiles(page).getByText('无新消息')).toHaveCount(0);
   held.open();
   await expect(tile(page, '采购公告').locator('ion-badge')).toHaveText('2');
+  await expect(tiles(page).locator('.status-text')).toHaveText(
+    TILES.map((t) => (t.title === '采购公告' ? '新消息' : '无新消息')),
+  );
   expect(counts()).toBe(1);
 });
 

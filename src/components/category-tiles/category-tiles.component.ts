@@ -43,7 +43,9 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
           <span class="tile-text">
             <span class="tile-title">{{ tile.title }}</span>
             <span class="tile-status">
-              @if (tile.badge !== null) {
+              @if (pending()) {
+                <span class="status-placeholder" aria-hidden="true"></span>
+              } @else if (tile.badge !== null) {
                 <span class="status-text">新消息</span>
                 <ion-badge>{{ tile.badge }}</ion-badge>
               } @else {
@@ -61,8 +63,8 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
 export class CategoryTilesComponent {
   readonly tiles = input.required<readonly CategoryTile[]>();
   /**
-   * The first counts are on their way: the status is drawn as a quiet bar rather than read as "无新消息",
-   * which would say something not yet known. The text stays in place underneath, for what reads it.
+   * The first counts are on their way: a quiet bar stands where the status will be, with no text at all, so
+   * that nothing (a screen reader included) says "无新消息" before it is known; the tile is marked busy.
    */
   readonly pending = input(false);
   /** The tapped tile's key. */
