@@ -122,6 +122,41 @@ test('the homes keep their last counts, with the time they were fetched, when th
   await expect(tiles(page).locator('.tile-status')).toHaveText(noticeStatus);
 });
 
+test('the headlines stay on both homes without the service, come back after a restart, and "重试" asks again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const headlines = (host: ReturnType<typeof screen>) => host.locator('.ticker-title');
+  await expect(headlines(home(page)).first()).toBeAttached();
+  const shown = (await headlines(home(page)).allTextContents()).sort();
+  expect(shown.length).toBeGreaterThan(1);
+  await expect(home(page).locator('.tile.pending')).toHaveCount(0);
+
+  await serviceGone(page);
+  await openTab(page, '我的业务');
+  const business = screen(page, 'app-business');
+  await expect(messageBox(page, '加载数据失败！')).toBeVisible();
+  await expect.poll(async () => (await headlines(business).allTextContents()).sort()).toEqual(shown);
+
+  // A restart on the notice home, the service still gone.
+  await page.goto('/');
+  await expect(offlineLine(home(page))).toHaveText(LINE);
+  await expect.poll(async () => (await headlines(home(page)).allTextContents()).sort()).toEqual(shown);
+
+  await page.unrouteAll();
+  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 8000 });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    for (const method of ['GetMessageCount', 'GetMessageList']) if (serviceCall(r.url(), method)) sent.push(method);
+  });
+  const asked = page.waitForRequest((r) => serviceCall(r.url(), 'GetMessageList') !== null);
+  await home(page).locator('.offline-retry').click();
+  await asked;
+  expect(sent).toEqual(['GetMessageCount', 'GetMessageList']);
+  await expect(offlineLine(home(page))).toHaveCount(0);
+  await expect.poll(async () => (await headlines(home(page)).allTextContents()).sort()).toEqual(shown);
+});
+
 test('a shared notice link opens cold in a new page, and "返回" leads to the notice home', async ({
   page,
   context,

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import type { BusinessCountInfo } from '../../records/business-count.info';
+import type { MessageListInfo } from '../../records/message-list.info';
+import { KEPT_STORE } from '../../platform/kept-store';
+import { FakeKeptStore } from '../../testing/kept-store-fake';
 import { BusinessService } from '../../services/business.service';
 import { MessageService } from '../../services/message.service';
 import { SessionStore } from '../../services/session.store';
@@ -17,6 +20,7 @@ class FakeBusinessService {
   counts: Array<{ loginName: string; resolve(info: BusinessCountInfo | null): void }> = [];
   private readonly session = TestBed.inject(SessionStore);
   getBusinessCount(): Promise<RequestResult<BusinessCountInfo>> {
+    sent.push('GetBusinessCount');
     return new Promise((resolve) =>
       this.counts.push({ loginName: this.session.loginName(), resolve: (v) => resolve(asResult(v)) }),
     );
@@ -25,11 +29,29 @@ class FakeBusinessService {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** The requests in the order they were sent. */
+let sent: string[];
+/** The headline answers, one per request in turn; past them, an empty list. */
+let headlineAnswers: Array<RequestResult<MessageListInfo[]>>;
+
+const headline = (id: number): MessageListInfo => ({
+  id,
+  title: `头条${id}`,
+  date: '2026-12-16',
+  content: '',
+  url: '',
+  details: [],
+  attachs: [],
+  isRead: false,
+});
+
 describe('BusinessPage', () => {
   let pf: ReturnType<typeof platformFakes>;
   let business: FakeBusinessService;
 
   beforeEach(() => {
+    sent = [];
+    headlineAnswers = [];
     pf = platformFakes();
     TestBed.configureTestingModule({
       providers: [
@@ -38,7 +60,16 @@ describe('BusinessPage', () => {
         ...pf.providers,
         ...testHttp(),
         { provide: BusinessService, useFactory: () => new FakeBusinessService() },
-        { provide: MessageService, useValue: { getMessageList: () => Promise.resolve([]) } },
+        {
+          provide: MessageService,
+          useValue: {
+            getMessageList: () => {
+              sent.push('GetMessageList');
+              return Promise.resolve(headlineAnswers.shift() ?? { kind: 'ok', value: [] });
+            },
+          },
+        },
+        { provide: KEPT_STORE, useValue: new FakeKeptStore() },
       ],
     });
     business = TestBed.inject(BusinessService) as unknown as FakeBusinessService;
@@ -106,5 +137,27 @@ describe('BusinessPage', () => {
     await view();
     expect(page.businessCountInfo()).toEqual({ TouBiao: 3, TouBiaoCount: 13 });
     expect(business.counts.map((c) => c.loginName)).toEqual(['demo', '测试用户', '测试用户']);
+  });
+
+  it('re-entered without a network, keeps the ticker; "重试" asks for the counts, then the headlines', async () => {
+    setSession({ loginName: 'demo', isShowLogin: false });
+    headlineAnswers = [{ kind: 'ok', value: [headline(1), headline(2)] }, { kind: 'offline' }];
+    const { fixture, view } = await entered();
+    const page = fixture.componentInstance;
+    business.counts[0].resolve({ TouBiao: 1 });
+    await view();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    business.counts[1].resolve(null);
+    await view();
+    expect(page.headlines()).toEqual([headline(1), headline(2)]);
+
+    headlineAnswers = [{ kind: 'ok', value: [headline(3)] }];
+    sent = [];
+    page.retryCounts();
+    expect(sent).toEqual(['GetBusinessCount', 'GetMessageList']);
+    business.counts[2].resolve({ TouBiao: 2 });
+    await view();
+    expect(page.headlines()).toEqual([headline(3)]);
   });
 });

@@ -30,7 +30,7 @@ import type { MessageListInfo } from '../../records/message-list.info';
 import { BusinessService } from '../../services/business.service';
 import { valueOf } from '../../services/http.service';
 import { KeptCounts } from '../../services/kept-counts';
-import { HEADLINES, listItems, MessageService } from '../../services/message.service';
+import { KeptHeadlines } from '../../services/kept-headlines';
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { watch } from '../../services/signal-change';
@@ -78,14 +78,14 @@ export class BusinessPage {
   private readonly shared = inject(SharedDataService);
   protected readonly session = inject(SessionStore);
   private readonly business = inject(BusinessService);
-  private readonly message = inject(MessageService);
   private readonly nav = inject(NavController);
   /** The company's counts as last fetched, kept for when no answer comes. */
   protected readonly kept = new KeptCounts<BusinessCountInfo>(() => ({ scope: 'company', name: 'business-counts' }));
 
   readonly businessCountInfo = signal<BusinessCountInfo>({});
-  /** Null until the first list has arrived. */
-  readonly headlines = signal<MessageListInfo[] | null>(null);
+  /** The ticker's headlines, kept like a list's first page; null until the first list has arrived. */
+  private readonly ticker = new KeptHeadlines();
+  readonly headlines = this.ticker.items;
   /** What was typed into the login panel, kept across logins and logouts. */
   readonly loginName = signal('');
   readonly password = signal('');
@@ -140,7 +140,7 @@ export class BusinessPage {
     this.inView = true;
     this.banner()?.startAutoplay();
     const load = () => {
-      void this.loadHeadlines();
+      void this.ticker.load();
       if (!this.session.loggedIn()) return;
       this.countedUser = this.activeUser();
       void this.loadCounts();
@@ -186,9 +186,10 @@ export class BusinessPage {
 
   private readonly countsNow = () => void this.loadCounts();
 
-  /** "重试" under the offline line. */
+  /** "重试" under the offline line: the counts, then the headlines when they are missing or not fresh. */
   retryCounts(): void {
     void this.loadCounts();
+    this.ticker.reloadIfWanted();
   }
 
   /**
@@ -209,9 +210,5 @@ export class BusinessPage {
     }
     const shown = await this.kept.settle(value, offline, this.businessCountInfo());
     if (newest() && sameUser()) this.businessCountInfo.set(shown ?? {});
-  }
-
-  private async loadHeadlines(): Promise<void> {
-    this.headlines.set([...listItems(await this.message.getMessageList(...HEADLINES))]);
   }
 }

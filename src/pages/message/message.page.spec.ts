@@ -14,6 +14,8 @@ import { unreadBadge } from '../../components/category-tiles/category-tiles.comp
 import { NoticeHomeStart } from '../../app/home-start';
 import { MessagePage } from './message.page';
 import { testHttp } from '../../testing/http-transport';
+import { KEPT_STORE } from '../../platform/kept-store';
+import { FakeKeptStore } from '../../testing/kept-store-fake';
 
 /** A request the test answers when it wants to. */
 interface Pending<T> {
@@ -23,16 +25,31 @@ interface Pending<T> {
 
 class FakeMessageService {
   counts: Array<Pending<MessageCountInfo | undefined>> = [];
-  lists: Array<Pending<MessageListInfo[]>> = [];
+  lists: Array<Pending<MessageListInfo[] | undefined>> = [];
+  /** The requests in the order they were sent. */
+  sent: string[] = [];
   getMessageCount(options: RequestOptions): Promise<RequestResult<MessageCountInfo>> {
+    this.sent.push('GetMessageCount');
     return new Promise((resolve) =>
       this.counts.push({ args: [options.overlay], resolve: (v) => resolve(asResult(v)) }),
     );
   }
   getMessageList(...args: unknown[]): Promise<RequestResult<MessageListInfo[]>> {
+    this.sent.push('GetMessageList');
     return new Promise((resolve) => this.lists.push({ args, resolve: (v) => resolve(asResult(v)) }));
   }
 }
+
+const headline = (id: number): MessageListInfo => ({
+  id,
+  title: `头条${id}`,
+  date: '2026-12-16',
+  content: '',
+  url: '',
+  details: [],
+  attachs: [],
+  isRead: false,
+});
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -40,9 +57,11 @@ describe('MessagePage', () => {
   let service: FakeMessageService;
   let shared: SharedDataService;
   let pushed: Array<[unknown, unknown]>;
+  let store: FakeKeptStore;
 
   beforeEach(() => {
     service = new FakeMessageService();
+    store = new FakeKeptStore();
     pushed = [];
     const nav = {
       navigateForward: (commands: unknown, extras: unknown) => {
@@ -57,6 +76,7 @@ describe('MessagePage', () => {
         ...testHttp(),
         { provide: MessageService, useValue: service },
         { provide: NavController, useValue: nav },
+        { provide: KEPT_STORE, useValue: store },
       ],
     });
     shared = TestBed.inject(SharedDataService);
@@ -130,6 +150,47 @@ describe('MessagePage', () => {
     page.ionViewWillEnter();
     expect(service.counts).toHaveLength(1);
     expect(service.lists).toHaveLength(2);
+  });
+
+  it('headlines that get no answer stay on the ticker; a start without a network shows the ones kept', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    service.counts[0].resolve({});
+    service.lists[0].resolve([headline(1), headline(2)]);
+    await flush();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    service.lists[1].resolve(undefined);
+    await flush();
+    expect(page.headlines()).toEqual([headline(1), headline(2)]);
+
+    // The store's code comes by a dynamic import.
+    await vi.waitFor(() => expect(store.shelf('copies').has('public/headlines')).toBe(true));
+    void TestBed.inject(NoticeHomeStart).begin();
+    const again = create();
+    again.ngOnInit();
+    service.counts[1].resolve(undefined);
+    service.lists[2].resolve(undefined);
+    await vi.waitFor(() => expect(again.headlines()).toEqual([headline(1), headline(2)]));
+  });
+
+  it('"重试" asks for the counts, then for the headlines unless fresh ones are on the ticker', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    service.counts[0].resolve(undefined);
+    service.lists[0].resolve(undefined);
+    await vi.waitFor(() => expect(page.headlines()).toEqual([]));
+    service.sent = [];
+    page.retryCounts();
+    expect(service.sent).toEqual(['GetMessageCount', 'GetMessageList']);
+    service.counts[1].resolve({ TongZhi: 1 });
+    service.lists[1].resolve([headline(3)]);
+    await flush();
+    expect(page.headlines()).toEqual([headline(3)]);
+
+    service.sent = [];
+    page.retryCounts();
+    expect(service.sent).toEqual(['GetMessageCount']);
   });
 
   it('a failed count fetch leaves an empty record and counts as loaded', async () => {

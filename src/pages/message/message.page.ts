@@ -22,7 +22,8 @@ import type { MessageCountInfo, MessageCountKey } from '../../records/message-co
 import type { MessageListInfo } from '../../records/message-list.info';
 import { valueOf } from '../../services/http.service';
 import { KeptCounts } from '../../services/kept-counts';
-import { HEADLINES, listItems, MessageService } from '../../services/message.service';
+import { KeptHeadlines } from '../../services/kept-headlines';
+import { MessageService } from '../../services/message.service';
 import { newestOnly, SessionStore } from '../../services/session.store';
 import { SharedDataService } from '../../services/shared-data.service';
 import { onChange } from '../../services/signal-change';
@@ -79,8 +80,9 @@ export class MessagePage implements OnInit {
   readonly messageCountInfo = signal<MessageCountInfo>({});
   /** False means the counts are stale and are fetched the next time the screen is entered. */
   private isCountLoaded = false;
-  /** Null until the first list has arrived. */
-  readonly headlines = signal<MessageListInfo[] | null>(null);
+  /** The ticker's headlines, kept like a list's first page; null until the first list has arrived. */
+  private readonly ticker = new KeptHeadlines();
+  readonly headlines = this.ticker.items;
   private readonly countFetch = newestOnly();
 
   private readonly banner = viewChild(HeadlineBannerComponent);
@@ -123,7 +125,7 @@ export class MessagePage implements OnInit {
         current() ? this.showCounts(valueOf(result), result.kind === 'offline', current) : undefined,
       );
     }
-    void headlines.answer.then((result) => this.headlines.set([...listItems(result)]));
+    void this.ticker.show(headlines.answer);
   }
 
   ionViewWillEnter(): void {
@@ -138,7 +140,7 @@ export class MessagePage implements OnInit {
   private enter(): void {
     const load = () => {
       if (!this.isCountLoaded) void this.loadCounts(true);
-      void this.loadHeadlines();
+      void this.ticker.load();
     };
     this.shared.getURLDomian(load, load);
   }
@@ -184,9 +186,10 @@ export class MessagePage implements OnInit {
     this.pushes.push(() => this.nav.navigateForward(['/tabs/message/list', tile.messageType], { queryParams }));
   }
 
-  /** "重试" under the offline line. */
+  /** "重试" under the offline line: the counts, then the headlines when they are missing or not fresh. */
   retryCounts(): void {
     void this.loadCounts(true);
+    this.ticker.reloadIfWanted();
   }
 
   /**
@@ -219,9 +222,5 @@ export class MessagePage implements OnInit {
     }
     const shown = await this.kept.settle(info ?? null, offline, this.messageCountInfo());
     if (current()) this.messageCountInfo.set(shown ?? {});
-  }
-
-  private async loadHeadlines(): Promise<void> {
-    this.headlines.set([...listItems(await this.message.getMessageList(...HEADLINES))]);
   }
 }
