@@ -121,6 +121,25 @@ const focused = (page: Page) =>
   });
 
 test.describe('the keyboard', () => {
+  test("behind a home's login panel nothing takes the focus: Tab goes from the panel to the tab bar", async ({
+    page,
+  }) => {
+    for (const [path, host] of [
+      ['/tabs/business', 'app-business'],
+      ['/tabs/setting', 'app-setting'],
+    ] as const) {
+      await page.goto(path);
+      await expect(loginPanel(page, host)).toBeVisible();
+      const stops: string[] = [];
+      for (let i = 0; i < 15 && !stops.includes('tab:消息'); i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused(page));
+      }
+      expect([path, stops.filter((s) => s.startsWith('headline:') || s.startsWith('tile:'))]).toEqual([path, []]);
+      expect([path, stops.includes('input'), stops.includes('tab:消息')]).toEqual([path, true, true]);
+    }
+  });
+
   test('the headline ticker is one Tab stop; the arrow keys move through it and Enter opens the headline', async ({
     page,
   }) => {
