@@ -98,6 +98,16 @@ describe('SavedItems', () => {
     expect(store.shelf('saved').size).toBe(1);
   });
 
+  it('an item saved from a kept copy keeps when that copy was fetched; one saved fresh is fetched now', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(5000);
+    const saved = make();
+    const kept = await saved.save({ ...notice('1'), fetchedAt: 1200 });
+    const fresh = await saved.save(notice('2'));
+    vi.restoreAllMocks();
+    expect([kept?.fetchedAt, kept?.savedAt, fresh?.fetchedAt]).toEqual([1200, 5000, 5000]);
+    expect((await make().find('public', 'notice-detail/2/1'))?.fetchedAt).toBe(1200);
+  });
+
   it('forgets every company item, whoever saved it, and keeps the notices', async () => {
     const saved = make();
     await saved.save(business('1'));

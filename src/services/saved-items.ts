@@ -37,7 +37,10 @@ export interface SavedItemInfo {
   fetchedAt: number;
 }
 
-export type SavedItemInput = Omit<SavedItemInfo, 'owner' | 'savedAt' | 'files' | 'fetchedAt'>;
+export type SavedItemInput = Omit<SavedItemInfo, 'owner' | 'savedAt' | 'files' | 'fetchedAt'> & {
+  /** When `detail` was fetched, when that was not just now (a kept copy shown without a network). */
+  fetchedAt?: number;
+};
 
 /** The folder under the save directory where saved attachments are kept. */
 export const SAVED_FILES_FOLDER = 'saved';
@@ -127,7 +130,7 @@ export class SavedItems {
       owner,
       files: before?.files ?? {},
       savedAt: keepSavedAt && before ? before.savedAt : Date.now(),
-      fetchedAt: Date.now(),
+      fetchedAt: input.fetchedAt ?? Date.now(),
     };
     await this.store.put('saved', savedKey(item.scope, owner, item.name), item);
     this.all.update((list) => [...list.filter((i) => i !== before), item]);

@@ -9,7 +9,8 @@ import { type SavedItemInput, SavedItems } from '../../services/saved-items';
 
 /**
  * The star in a detail's title bar: saves the item with its full text and attachment list, or removes it.
- * `fresh` says the detail was just fetched, so a saved copy is brought up to date with it.
+ * `fresh` says the detail was just fetched, so a saved copy is brought up to date with it; `keptAt` is when
+ * a kept copy shown instead was fetched, so that saving it keeps its age.
  */
 @Component({
   selector: 'app-save-star',
@@ -42,6 +43,9 @@ export class SaveStarComponent {
   /** The item as the screen shows it; null while there is nothing to save yet. */
   readonly item = input<SavedItemInput | null>(null);
   readonly fresh = input(false);
+  readonly keptAt = input<number | null>(null);
+  /** When the fresh detail shown arrived. */
+  private freshAt: number | null = null;
   protected readonly busy = signal(false);
   protected readonly isSaved = computed(() => {
     const item = this.item();
@@ -59,7 +63,9 @@ export class SaveStarComponent {
     void this.saved.load();
     effect(() => {
       const item = this.item();
-      if (item && this.fresh()) void this.saved.refresh(item).catch(() => undefined);
+      if (!item || !this.fresh()) return;
+      this.freshAt = Date.now();
+      void this.saved.refresh(item).catch(() => undefined);
     });
   }
 
@@ -73,7 +79,8 @@ export class SaveStarComponent {
         await this.saved.remove(current);
         this.loading.presentMsg('已取消收藏');
       } else {
-        const stored = await this.saved.save(item);
+        const fetchedAt = this.fresh() ? this.freshAt : this.keptAt();
+        const stored = await this.saved.save(fetchedAt === null ? item : { ...item, fetchedAt });
         if (!stored) {
           this.loading.presentMsg('收藏失败，请稍后重试');
           return;

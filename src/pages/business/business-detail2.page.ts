@@ -53,7 +53,7 @@ export interface BusinessDetail2View {
         </ion-buttons>
         <ion-title>详情</ion-title>
         <ion-buttons slot="end">
-          <app-save-star [item]="saveItem()" [fresh]="fresh()"></app-save-star>
+          <app-save-star [item]="saveItem()" [fresh]="fresh()" [keptAt]="stale()?.savedAt ?? null"></app-save-star>
         </ion-buttons>
       </ion-toolbar>
       <app-offline-line [stale]="stale()" (retry)="retry()"></app-offline-line>
