@@ -1,6 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './base';
 
+import { getMessageDetailRequest, getMessageListRequest } from '../src/services/message.payload';
+import { NO_FOCUS } from '../src/services/payload';
+import { apiData, token } from './api';
 import {
   DEMO,
   everythingStored,
@@ -310,6 +313,71 @@ test('a saved notice survives a restart, opens from its saved text without a net
   await expect(toast).toBeVisible();
   await toast.locator('button', { hasText: '撤销' }).click();
   await expect(savedTitles(page)).toHaveText([title]);
+});
+
+test('after "撤销" a saved notice\'s attachment still opens without a network, titled as it is online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const first = await apiData<Array<{ ID: string }>>(
+    request,
+    getMessageListRequest({
+      loginName: '',
+      token: token(),
+      messageType: 2,
+      pageIndex: 1,
+      pageSize: 20,
+      searchParam: '',
+      focus: NO_FOCUS,
+    }),
+  );
+  let notice: { ID: string; Attachs: Array<{ AttachName: string; AttachUrl: string }> } | undefined;
+  for (const { ID } of first) {
+    const detail = await apiData<{ ID: string; Attachs: Array<{ AttachName: string; AttachUrl: string }> }>(
+      request,
+      getMessageDetailRequest('', token(), 2, ID),
+    );
+    if (detail.Attachs.some((a) => a.AttachUrl.endsWith('.pdf'))) {
+      notice = { ...detail, ID };
+      break;
+    }
+  }
+  if (!notice) throw new Error('no notice with a PDF');
+  const pdf = notice.Attachs.find((a) => a.AttachUrl.endsWith('.pdf'));
+  const pdfRow = () => noticeDetail(page).locator('.notice-attach', { hasText: pdf?.AttachName });
+  const viewer = page.locator('ion-modal app-web-file-viewer');
+
+  await page.goto('/tabs/setting');
+  await login(page, 'app-setting', DEMO, true);
+  await expect(loginPanel(page, 'app-setting')).toHaveCount(0);
+  await page.goto(`/tabs/message/detail/2/${notice.ID}?name=${encodeURIComponent('招标公告')}`);
+  // Opened once online, as a user would have: the viewer's code is then in the page.
+  await pdfRow().click();
+  await expect(viewer.locator('ion-title')).toHaveText('附件.pdf');
+  await viewer.locator('ion-button', { hasText: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
+  await noticeDetail(page).locator('app-save-star ion-button').click();
+  await expect(messageBox(page, '已收藏')).toBeVisible();
+  // Its files are kept in the background.
+  await expect.poll(() => everythingStored(page), { timeout: 10_000 }).toMatch(/"files":\{"\d+":"saved\//);
+
+  await page.goto('/tabs/setting');
+  await settingHome(page).locator('ion-item', { hasText: '我的收藏' }).click();
+  await savedList(page).getByLabel('移除').click();
+  const toast = page.locator('ion-toast', { hasText: '已移除收藏' });
+  await toast.locator('button', { hasText: '撤销' }).click();
+  await expect(savedTitles(page)).toHaveCount(1);
+  await expect(toast).toHaveCount(0, { timeout: 8000 });
+
+  await offline(context, page);
+  await savedTitles(page).first().click();
+  await expect(offlineLine(noticeDetail(page))).toHaveText(LINE);
+  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 8000 });
+  await pdfRow().click();
+  await expect(viewer.locator('iframe')).toHaveAttribute('src', /^blob:/);
+  await expect(viewer.locator('ion-title')).toHaveText('附件.pdf');
+  await expect(messageBox(page, '附件打开失败！')).toHaveCount(0);
 });
 
 test('a logout leaves no business data in storage; the notices kept stay', async ({ page }) => {

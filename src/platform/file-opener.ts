@@ -9,10 +9,11 @@ import { WebFileViewerComponent, viewerKindOf } from './web-file-viewer.componen
 
 /**
  * Hands a file of the app's directories to a viewer or installer for its MIME type; rejects on failure.
- * The in-app viewer of the browser completes when it has been closed.
+ * The in-app viewer of the browser completes when it has been closed. `title` is what the browser's viewer
+ * or download calls the file, its name when left out.
  */
 export interface FileOpener {
-  open(dir: string, name: string, mime: string): Promise<void>;
+  open(dir: string, name: string, mime: string, title?: string): Promise<void>;
 }
 
 export function nativeFileOpener(files: FileStore): FileOpener {
@@ -26,12 +27,12 @@ export function nativeFileOpener(files: FileStore): FileOpener {
 /** In a browser there is no system viewer: the file is handed to the browser as a download. */
 export function browserDownloadOpener(files: FileStore): FileOpener {
   return {
-    async open(dir, name, mime) {
+    async open(dir, name, mime, title = name) {
       const bytes = await files.readBytes(dir, name);
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
       const a = document.createElement('a');
       a.href = url;
-      a.download = name;
+      a.download = title;
       document.body.appendChild(a);
       a.click();
       a.remove();
@@ -57,17 +58,17 @@ export function webFileOpener(files: FileStore, injector: Injector): FileOpener 
   const download = browserDownloadOpener(files);
   const modals = modalLoader(injector);
   return {
-    async open(dir, name, mime) {
+    async open(dir, name, mime, title = name) {
       const kind = viewerKindOf(mime);
-      if (!kind) return download.open(dir, name, mime);
+      if (!kind) return download.open(dir, name, mime, title);
       const bytes = await files.readBytes(dir, name);
       const controller = await modals();
       const modal = await controller.create({
         component: WebFileViewerComponent,
-        componentProps: { name, mime, bytes, kind },
+        componentProps: { name: title, mime, bytes, kind },
         cssClass: 'web-file-viewer',
         // The dialog is named as its title reads, for screen readers.
-        htmlAttributes: { 'aria-label': name },
+        htmlAttributes: { 'aria-label': title },
       });
       await modal.present();
       await modal.onDidDismiss();

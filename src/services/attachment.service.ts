@@ -123,13 +123,16 @@ export class AttachmentService {
   /** File names being written now: a second download into the same file would corrupt it, so it is refused. */
   private readonly running = new Set<string>();
 
-  /** Opens a kept copy of an attachment from the save directory, no network needed; false when it could not. */
+  /**
+   * Opens a kept copy of an attachment from the save directory, no network needed, titled as a downloaded
+   * one is; false when it could not.
+   */
   async openKept(attach: AttachInfo, fileName: string): Promise<boolean> {
     const mime = attachmentMimeType(attach.AttachType);
     const dir = this.device.savePath();
     if (!mime || !dir) return false;
     try {
-      await this.opener.open(dir, fileName, mime);
+      await this.opener.open(dir, fileName, mime, attachmentFileName(attach.AttachType));
       return true;
     } catch {
       return false;

@@ -108,6 +108,72 @@ describe('SavedItems', () => {
     expect((await make().find('public', 'notice-detail/2/1'))?.fetchedAt).toBe(1200);
   });
 
+  describe('removed with an undo', () => {
+    async function savedWithFiles(saved: SavedItems, id: string) {
+      const item = await saved.save(notice(id));
+      if (!item) throw new Error('not saved');
+      for (const index of [0, 1]) {
+        files.put('EXTERNAL', `saved/${id}-${index}.pdf`, `pdf ${index}`);
+        await saved.keepFile(item, index, `saved/${id}-${index}.pdf`);
+      }
+      const withFiles = await saved.find('public', item.name);
+      if (!withFiles) throw new Error('gone');
+      return withFiles;
+    }
+
+    it('the undo brings the item back with its kept files, which still open', async () => {
+      const saved = make();
+      const item = await savedWithFiles(saved, '1');
+      await saved.remove(item, true);
+      expect(saved.items()).toEqual([]);
+      await saved.restore(item);
+      await saved.settle(item);
+      expect(await saved.keptFile('public', item.name, 1)).toBe('saved/1-1.pdf');
+      expect([files.text('EXTERNAL', 'saved/1-0.pdf'), files.text('EXTERNAL', 'saved/1-1.pdf')]).toEqual([
+        'pdf 0',
+        'pdf 1',
+      ]);
+      // After a restart too.
+      const again = make();
+      await again.load();
+      expect([again.items().length, files.files.size, [...store.shelf('saved').keys()]]).toEqual([
+        1,
+        2,
+        ['public/notice-detail/2/1'],
+      ]);
+    });
+
+    it('without the undo its files go once the undo is over, or at the next start when the app ended first', async () => {
+      const saved = make();
+      const first = await savedWithFiles(saved, '1');
+      const second = await savedWithFiles(saved, '2');
+      await saved.remove(first, true);
+      await saved.remove(second, true);
+      expect(files.files.size).toBe(4);
+      await saved.settle(first);
+      expect([...files.files.keys()]).toEqual(['EXTERNAL/saved/2-0.pdf', 'EXTERNAL/saved/2-1.pdf']);
+
+      const again = make();
+      await again.load();
+      expect([again.items().length, files.files.size, store.shelf('saved').size]).toEqual([0, 0, 0]);
+    });
+
+    it('a company item waiting for its undo goes with its files at logout and is not put back', async () => {
+      const saved = make();
+      const item = await saved.save(business('1'));
+      if (!item) throw new Error('not saved');
+      files.put('EXTERNAL', 'saved/b-0.pdf', 'pdf');
+      await saved.keepFile(item, 0, 'saved/b-0.pdf');
+      const withFile = await saved.find('company', item.name);
+      if (!withFile) throw new Error('gone');
+      await saved.remove(withFile, true);
+      await saved.forgetCompanies();
+      shared.loginName = '';
+      await saved.restore(withFile);
+      expect([store.shelf('saved').size, files.files.size]).toEqual([0, 0]);
+    });
+  });
+
   it('forgets every company item, whoever saved it, and keeps the notices', async () => {
     const saved = make();
     await saved.save(business('1'));

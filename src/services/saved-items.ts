@@ -45,6 +45,20 @@ export type SavedItemInput = Omit<SavedItemInfo, 'owner' | 'savedAt' | 'files' |
 /** The folder under the save directory where saved attachments are kept. */
 export const SAVED_FILES_FOLDER = 'saved';
 
+/** Where the files of an item removed with an undo wait until the undo can no longer happen. */
+const REMOVED_PREFIX = 'removed/';
+
+/** The files of an item removed with an undo, by the item's store key. */
+interface RemovedFiles {
+  removed: string;
+  files: string[];
+}
+
+function isRemovedFiles(value: unknown): value is RemovedFiles {
+  const v = value as Partial<RemovedFiles> | null;
+  return !!v && typeof v.removed === 'string' && Array.isArray(v.files);
+}
+
 /** The store key: a notice is everyone's, a business item its login's. */
 export function savedKey(scope: CopyScope, owner: string, name: string): string {
   return scope === 'public' ? `public/${name}` : `company/${encodeURIComponent(owner)}/${name}`;
@@ -98,11 +112,17 @@ export class SavedItems {
     newestFirst(this.all().filter((item) => item.scope === 'public' || item.owner === this.owner())),
   );
 
-  /** Reads the saved items once; later calls only bring the login up to date. */
+  /**
+   * Reads the saved items once; later calls only bring the login up to date. Files left waiting for an undo
+   * when the app last ended go now.
+   */
   load(): Promise<void> {
     this.owner.set(this.session.loginName());
     this.loaded ??= this.store.all('saved').then(
-      (values) => this.all.set(values.filter(isSavedItem)),
+      async (values) => {
+        this.all.set(values.filter(isSavedItem));
+        for (const left of values.filter(isRemovedFiles)) await this.dropRemovedFiles(left).catch(() => undefined);
+      },
       () => {
         this.loaded = null;
       },
@@ -142,18 +162,33 @@ export class SavedItems {
     if (await this.find(input.scope, input.name)) await this.save(input, true);
   }
 
-  /** Removes the item; its kept attachment files go with it. Returns it, for an undo. */
-  async remove(item: SavedItemInfo): Promise<void> {
-    await this.store.remove('saved', [savedKey(item.scope, item.owner, item.name)]);
+  /**
+   * Removes the item; its kept attachment files go with it. With `undoable` the files stay until
+   * `settle` (the undo can no longer happen) or a `restore` puts the item back with them.
+   */
+  async remove(item: SavedItemInfo, undoable = false): Promise<void> {
+    const key = savedKey(item.scope, item.owner, item.name);
+    const files = Object.values(item.files);
+    if (undoable && files.length) await this.store.put('saved', REMOVED_PREFIX + key, { removed: key, files });
+    await this.store.remove('saved', [key]);
     this.all.update((list) => list.filter((i) => i !== item && !(i.name === item.name && i.owner === item.owner)));
-    await this.removeFiles(item);
+    if (!undoable) await this.removeFiles(item);
   }
 
-  /** Puts back an item just removed, as it was (its attachment files are fetched again when asked for). */
+  /** Puts back an item just removed with an undo, as it was, its kept attachment files too. */
   async restore(item: SavedItemInfo): Promise<void> {
-    const back = { ...item, files: {} };
-    await this.store.put('saved', savedKey(item.scope, item.owner, item.name), back);
-    this.all.update((list) => [...list.filter((i) => !(i.name === item.name && i.owner === item.owner)), back]);
+    // Logged out meanwhile: a company's item stays gone with its files.
+    if (item.scope === 'company' && item.owner !== this.session.loginName()) return;
+    const key = savedKey(item.scope, item.owner, item.name);
+    await this.store.put('saved', key, item);
+    this.all.update((list) => [...list.filter((i) => !(i.name === item.name && i.owner === item.owner)), item]);
+    await this.store.remove('saved', [REMOVED_PREFIX + key]);
+  }
+
+  /** The undo of a removal can no longer happen: the removed item's files go, unless it is saved again. */
+  async settle(item: SavedItemInfo): Promise<void> {
+    const key = savedKey(item.scope, item.owner, item.name);
+    await this.dropRemovedFiles({ removed: key, files: Object.values(item.files) });
   }
 
   /** Records a kept attachment file of a saved item. */
@@ -210,6 +245,20 @@ export class SavedItems {
     this.all.update((list) => list.filter((i) => i.scope !== 'company'));
     this.owner.set('');
     for (const item of gone) await this.removeFiles(item);
+    // A company item waiting for its undo is not put back under the next login.
+    const waiting = (await this.store.all('saved').catch(() => [] as unknown[])).filter(isRemovedFiles);
+    for (const left of waiting.filter((w) => w.removed.startsWith('company/'))) await this.dropRemovedFiles(left);
+  }
+
+  /** Deletes the files of a removed item that no saved item holds, and forgets them. */
+  private async dropRemovedFiles(left: RemovedFiles): Promise<void> {
+    await this.store.remove('saved', [REMOVED_PREFIX + left.removed]);
+    // Saved again meanwhile: its downloads go to the same names.
+    if (this.all().some((i) => savedKey(i.scope, i.owner, i.name) === left.removed)) return;
+    const held = new Set(this.all().flatMap((i) => Object.values(i.files)));
+    const dir = this.device.savePath();
+    if (!dir) return;
+    for (const name of left.files) if (!held.has(name)) await this.files.remove(dir, name).catch(() => undefined);
   }
 
   private async removeFiles(item: SavedItemInfo): Promise<void> {

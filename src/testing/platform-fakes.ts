@@ -109,11 +109,11 @@ export class FakeDownloader implements Downloader {
 }
 
 export class FakeFileOpener implements FileOpener {
-  readonly opened: Array<{ dir: string; name: string; mime: string }> = [];
+  readonly opened: Array<{ dir: string; name: string; mime: string; title?: string }> = [];
   fail = false;
-  async open(dir: string, name: string, mime: string): Promise<void> {
+  async open(dir: string, name: string, mime: string, title?: string): Promise<void> {
     if (this.fail) throw new Error('no viewer');
-    this.opened.push({ dir, name, mime });
+    this.opened.push(title === undefined ? { dir, name, mime } : { dir, name, mime, title });
   }
 }
 

@@ -132,20 +132,33 @@ export class SettingSavedPage implements ViewWillEnter {
     );
   }
 
-  /** Removed at once; "撤销" in the toast puts it back. */
+  /** Removed at once; "撤销" in the toast puts it back, with its kept files, which go only once the toast has. */
   async removeItem(item: SavedItemInfo): Promise<void> {
     try {
-      await this.saved.remove(item);
+      await this.saved.remove(item, true);
     } catch {
       this.loading.presentMsg('移除失败，请稍后重试');
       return;
     }
+    let undone = false;
     const toast = await this.toasts.create({
       message: '已移除收藏',
       duration: 4000,
       position: 'bottom',
       cssClass: 'saved-undo-toast',
-      buttons: [{ text: '撤销', role: 'cancel', handler: () => void this.saved.restore(item) }],
+      buttons: [
+        {
+          text: '撤销',
+          role: 'cancel',
+          handler: () => {
+            undone = true;
+            void this.saved.restore(item);
+          },
+        },
+      ],
+    });
+    void toast.onDidDismiss().then(() => {
+      if (!undone) void this.saved.settle(item).catch(() => undefined);
     });
     await toast.present();
   }
