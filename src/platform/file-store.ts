@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+import { loadOnce } from '@shared/load-once';
 
 /**
  * Named files in one of the app's directories. A directory is one of the two names below; on the web
@@ -21,66 +22,28 @@ export interface FileStore {
   remove(dir: string, name: string): Promise<void>;
 }
 
-function asDirectory(dir: string): Directory {
-  return dir === Directory.Documents ? Directory.Documents : Directory.External;
-}
+/** Capacitor's names of the two directories. */
+const DOCUMENTS = 'DOCUMENTS';
+const EXTERNAL = 'EXTERNAL';
 
-function base64ToBytes(data: string): Uint8Array {
-  const bin = atob(data);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+/**
+ * The files through Capacitor's file system, whose code comes with the first file read or written: most
+ * starts need none before the first screen.
+ */
+const capacitorFiles = loadOnce(() => import('./capacitor-file-store').then((m) => m.capacitorFileStore));
 
-export const capacitorFileStore: FileStore = {
-  documentsDirectory: Directory.Documents,
-  externalDataDirectory: Directory.External,
-  async readText(dir, name) {
-    const { data } = await Filesystem.readFile({ path: name, directory: asDirectory(dir), encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
-  },
-  async readBytes(dir, name) {
-    const { data } = await Filesystem.readFile({ path: name, directory: asDirectory(dir) });
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-  },
-  async writeText(dir, name, text) {
-    await Filesystem.writeFile({
-      path: name,
-      directory: asDirectory(dir),
-      data: text,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  },
-  async writeBytes(dir, name, bytes) {
-    // The web implementation takes a Blob as it is; the native one wants base64.
-    const data = (await import('@capacitor/core')).Capacitor.isNativePlatform() ? await blobToBase64(bytes) : bytes;
-    await Filesystem.writeFile({ path: name, directory: asDirectory(dir), data, recursive: true });
-  },
-  async uri(dir, name) {
-    return (await Filesystem.getUri({ path: name, directory: asDirectory(dir) })).uri;
-  },
-  async remove(dir, name) {
-    try {
-      await Filesystem.deleteFile({ path: name, directory: asDirectory(dir) });
-    } catch (error) {
-      const there = await Filesystem.stat({ path: name, directory: asDirectory(dir) }).then(
-        () => true,
-        () => false,
-      );
-      if (there) throw error;
-    }
-  },
+export const lazyFileStore: FileStore = {
+  documentsDirectory: DOCUMENTS,
+  externalDataDirectory: EXTERNAL,
+  readText: (dir, name) => capacitorFiles().then((f) => f.readText(dir, name)),
+  readBytes: (dir, name) => capacitorFiles().then((f) => f.readBytes(dir, name)),
+  writeText: (dir, name, text) => capacitorFiles().then((f) => f.writeText(dir, name, text)),
+  writeBytes: (dir, name, bytes) => capacitorFiles().then((f) => f.writeBytes(dir, name, bytes)),
+  uri: (dir, name) => capacitorFiles().then((f) => f.uri(dir, name)),
+  remove: (dir, name) => capacitorFiles().then((f) => f.remove(dir, name)),
 };
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
 
 export const FILE_STORE = new InjectionToken<FileStore>('FileStore', {
   providedIn: 'root',
-  factory: () => capacitorFileStore,
+  factory: () => lazyFileStore,
 });
