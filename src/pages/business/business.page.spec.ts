@@ -14,6 +14,7 @@ import type { RequestResult } from '../../services/http.service';
 import { asResult, setSession } from '../../testing/stores';
 import { BusinessPage } from './business.page';
 import { testHttp } from '../../testing/http-transport';
+import { headline } from '../../testing/headlines';
 
 /** Count requests the test answers when and in which order it wants. */
 class FakeBusinessService {
@@ -33,17 +34,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 let sent: string[];
 /** The headline answers, one per request in turn; past them, an empty list. */
 let headlineAnswers: Array<RequestResult<MessageListInfo[]>>;
-
-const headline = (id: number): MessageListInfo => ({
-  id,
-  title: `头条${id}`,
-  date: '2026-12-16',
-  content: '',
-  url: '',
-  details: [],
-  attachs: [],
-  isRead: false,
-});
 
 describe('BusinessPage', () => {
   let pf: ReturnType<typeof platformFakes>;

@@ -16,6 +16,7 @@ import { MessagePage } from './message.page';
 import { testHttp } from '../../testing/http-transport';
 import { KEPT_STORE } from '../../platform/kept-store';
 import { FakeKeptStore } from '../../testing/kept-store-fake';
+import { headline } from '../../testing/headlines';
 
 /** A request the test answers when it wants to. */
 interface Pending<T> {
@@ -39,17 +40,6 @@ class FakeMessageService {
     return new Promise((resolve) => this.lists.push({ args, resolve: (v) => resolve(asResult(v)) }));
   }
 }
-
-const headline = (id: number): MessageListInfo => ({
-  id,
-  title: `头条${id}`,
-  date: '2026-12-16',
-  content: '',
-  url: '',
-  details: [],
-  attachs: [],
-  isRead: false,
-});
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
