@@ -1,7 +1,7 @@
 import { Injector, inject, signal } from '@angular/core';
 
-import { loadOnce } from '@shared/load-once';
-import type { CopyScope, OfflineCopies } from './offline-copies';
+import type { CopyScope } from './offline-copies';
+import { offlineCopiesLoader } from './offline-copies.start';
 import { SessionStore } from './session.store';
 import { TransportWatch } from './transport-watch';
 
@@ -14,9 +14,7 @@ import { TransportWatch } from './transport-watch';
 export class KeptCounts<T extends object> {
   private readonly injector = inject(Injector);
   private readonly session = inject(SessionStore);
-  private readonly copies: () => Promise<OfflineCopies> = loadOnce(() =>
-    import('./offline-copies').then((m) => this.injector.get(m.OfflineCopies)),
-  );
+  private readonly copies = offlineCopiesLoader(this.injector);
   private readonly watcher = inject(TransportWatch);
   /** True until the first counts have come, or have failed to. */
   readonly pending = signal(true);

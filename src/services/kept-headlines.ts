@@ -1,10 +1,9 @@
 import { Injector, inject, signal } from '@angular/core';
 
-import { loadOnce } from '@shared/load-once';
 import type { MessageListInfo } from '../records/message-list.info';
 import type { RequestResult } from './http.service';
 import { HEADLINES, MessageService } from './message.service';
-import type { OfflineCopies } from './offline-copies';
+import { offlineCopiesLoader } from './offline-copies.start';
 import { newestOnly } from './session.store';
 
 /** Where the ticker's list is kept: headlines are notices, the same for everyone. */
@@ -18,9 +17,7 @@ const COPY = { scope: 'public', name: 'headlines' } as const;
 export class KeptHeadlines {
   private readonly injector = inject(Injector);
   private readonly message = inject(MessageService);
-  private readonly copies: () => Promise<OfflineCopies> = loadOnce(() =>
-    import('./offline-copies').then((m) => this.injector.get(m.OfflineCopies)),
-  );
+  private readonly copies = offlineCopiesLoader(this.injector);
   private readonly newest = newestOnly();
   private readonly list = signal<MessageListInfo[] | null>(null);
   /** Null until the first list has arrived. */

@@ -256,14 +256,17 @@ export class SavedItems {
     // Saved again meanwhile: its downloads go to the same names.
     if (this.all().some((i) => savedKey(i.scope, i.owner, i.name) === left.removed)) return;
     const held = new Set(this.all().flatMap((i) => Object.values(i.files)));
-    const dir = this.device.savePath();
-    if (!dir) return;
-    for (const name of left.files) if (!held.has(name)) await this.files.remove(dir, name).catch(() => undefined);
+    await this.deleteFiles(left.files.filter((name) => !held.has(name)));
   }
 
-  private async removeFiles(item: SavedItemInfo): Promise<void> {
+  private removeFiles(item: SavedItemInfo): Promise<void> {
+    return this.deleteFiles(Object.values(item.files));
+  }
+
+  /** Deletes files of the save directory; one that cannot be deleted is left. */
+  private async deleteFiles(names: readonly string[]): Promise<void> {
     const dir = this.device.savePath();
     if (!dir) return;
-    for (const name of Object.values(item.files)) await this.files.remove(dir, name).catch(() => undefined);
+    for (const name of names) await this.files.remove(dir, name).catch(() => undefined);
   }
 }
