@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { NOTHING_FOUND } from '../src/lib/envelope';
 import {
   COUNT_KEYS,
@@ -13,6 +14,7 @@ import {
   createTestApp,
   envelopeOf,
   notice,
+  NOW,
   payloadOf,
   serviceUrl,
   sessionFor,
@@ -38,11 +40,11 @@ const focus = (filter: Filter) => ({ projectCategory: filter.cats ?? '', project
 
 function listPairs(
   type: number,
-  opts: { page?: number; size?: number; search?: string; login?: string } & Filter = {},
+  opts: { page?: number; size?: number; search?: string; login?: string; at?: Date } & Filter = {},
 ) {
   return getMessageListRequest({
     loginName: opts.login ?? '',
-    token: tokenAt(),
+    token: tokenAt(opts.at),
     messageType: type,
     pageIndex: opts.page ?? 1,
     pageSize: opts.size ?? PAGE_SIZE,
@@ -513,5 +515,47 @@ describe.each([
       const [after] = payloadOf<{ Attachs: unknown[] }[]>(await call(t.app, listPairs(6, { size: 1 })));
       expect(after.Attachs).toHaveLength(before.Attachs.length + 1);
     });
+  });
+});
+
+describe('a kept list page', () => {
+  let t: TestApp;
+  let clock = NOW;
+
+  beforeAll(async () => {
+    t = await createTestApp({
+      now: () => clock,
+      extra: [
+        notice({
+          type: 1,
+          title: '下午截止的资格预审公告',
+          registrationStart: '2025-06-18 09:00:00',
+          registrationEnd: '2025-06-18 17:00:00',
+        }),
+      ],
+    });
+  });
+  afterAll(() => t.app.close());
+
+  it('says the registration state at the clock of each request', async () => {
+    const state = async () => {
+      const items = payloadOf<Item[]>(await call(t.app, listPairs(1, { search: '下午截止', at: clock })));
+      return items.map((i) => i.Status);
+    };
+    expect(await state()).toEqual(['报名中']);
+    clock = new Date(2025, 5, 18, 17, 0, 1);
+    expect(await state()).toEqual(['已截止']);
+  });
+
+  it('sends the same answer compressed as plain to a client that takes brotli or gzip', async () => {
+    const url = serviceUrl(listPairs(2, { size: 20, at: clock }));
+    const plain = await t.app.inject({ url });
+    expect(payloadOf<Item[]>(envelopeOf(plain))).toHaveLength(20);
+    for (const encoding of ['br', 'gzip', 'br']) {
+      const packed = await t.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const body = encoding === 'br' ? brotliDecompressSync(packed.rawPayload) : gunzipSync(packed.rawPayload);
+      expect(body.toString()).toBe(plain.body);
+    }
   });
 });

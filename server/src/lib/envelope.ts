@@ -1,4 +1,5 @@
 import { NOTHING_FOUND } from '@shared/answers';
+import { compress, type Encoding } from './encoding';
 
 /** The answer of every trading-network method; `ResultDataInfos` is JSON text or a plain text. */
 export interface Envelope {
@@ -7,9 +8,28 @@ export interface Envelope {
   ResultDataInfos: string;
 }
 
-/** An envelope already written as its JSON text (see okNestedList). */
+/**
+ * Answers of at least this many characters are sent compressed to clients that take it: lists and texts
+ * shrink to a fifth or less, and a short answer would gain less than the work costs.
+ */
+const COMPRESS_FROM = 1024;
+
+/**
+ * An envelope already written as its JSON text (see okNestedList). A kept one is handed out again for the
+ * same answer, so the bytes it goes out as are made once, in each encoding asked for.
+ */
 export class EnvelopeText {
+  private utf8: Buffer | undefined;
+  private readonly packed: Partial<Record<Encoding, Buffer>> = {};
+
   constructor(readonly json: string) {}
+
+  /** The body to send to a client that takes `encoding`; a short text is not worth compressing. */
+  body(encoding: Encoding | undefined): { bytes: Buffer; encoding: Encoding | undefined } {
+    this.utf8 ??= Buffer.from(this.json);
+    if (encoding === undefined || this.json.length < COMPRESS_FROM) return { bytes: this.utf8, encoding: undefined };
+    return { bytes: (this.packed[encoding] ??= compress(this.utf8, encoding, 'answer')), encoding };
+  }
 }
 
 /** What a method answers: an envelope, or one already in its JSON text form. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SETTINGS } from '@shared/settings';
-import { compress, negotiate } from '../lib/encoding';
-import { answerJson, failure, type Answer } from '../lib/envelope';
+import { negotiate } from '../lib/encoding';
+import { EnvelopeText, failure, type Answer } from '../lib/envelope';
 import { isStorageFault, MESSAGES, ServiceError } from '../lib/errors';
 import { HashPoolBusyError } from '../lib/hash-pool';
 import { originOf, type OriginPolicy } from '../lib/host';
@@ -112,9 +112,6 @@ function fromOtherSite(request: FastifyRequest): boolean {
   return typeof site === 'string' && /\b(?:cross|same)-site\b/i.test(site);
 }
 
-/** Answers of at least this many characters are sent compressed to clients that take it. */
-const COMPRESS_FROM = 1024;
-
 /**
  * The trading-network endpoint: one GET whose `method` parameter names the operation. Every answer is
  * HTTP 200 with an envelope; a refused request is Status 0 with a user text, never an error page.
@@ -129,13 +126,12 @@ const serviceRoute: FastifyPluginAsync<ServiceRouteOptions> = async (app, option
   });
 
   function send(request: FastifyRequest, reply: FastifyReply, result: Answer): FastifyReply {
-    // Serialised natively, or already written (okNestedList): the payload is one long JSON text.
-    const json = answerJson(result);
     reply.type('application/json; charset=utf-8');
-    const encoding = negotiate(request, reply);
-    // Lists and texts shrink to a fifth or less; a short answer would gain less than the work costs.
-    if (encoding === undefined || json.length < COMPRESS_FROM) return reply.send(json);
-    return reply.header('content-encoding', encoding).send(compress(json, encoding, 'answer'));
+    // Written already (okNestedList, kept list pages), or serialised natively here.
+    const text = result instanceof EnvelopeText ? result : new EnvelopeText(JSON.stringify(result));
+    const body = text.body(negotiate(request, reply));
+    if (body.encoding !== undefined) reply.header('content-encoding', body.encoding);
+    return reply.send(body.bytes);
   }
 
   function failed(request: FastifyRequest, err: unknown): Answer {

@@ -2,6 +2,7 @@ import { MESSAGE_COUNT_KEYS } from '@shared/answers';
 import { formatDateTime } from '../../lib/dates';
 import {
   countsPayload,
+  type EnvelopeText,
   nestedText as t,
   nothingFound,
   okJson,
@@ -117,20 +118,36 @@ export function getMessageList(params: Params, ctx: MethodContext): Answer | Pro
   return page instanceof Promise ? page.then((p) => listAnswer(ctx, type, p)) : listAnswer(ctx, type, page);
 }
 
+/**
+ * The answer texts of a kept page, by the page's rows: while the repository keeps a page it hands out the
+ * same rows. Besides the rows, an answer is decided by the reader's marks, the registration states (they
+ * move with the clock) and, for announcements, the origin of their addresses; a page keeps a few of them.
+ */
+const listAnswers = new WeakMap<readonly NoticeRow[], Map<string, EnvelopeText>>();
+const ANSWERS_PER_PAGE = 16;
+
 function listAnswer(ctx: MethodContext, type: number, { rows, read }: NoticePage): Answer {
   if (rows.length === 0) return nothingFound();
 
   const form = formOf(type);
-  const items: string[] = [];
-  if (form === 'announcement') {
-    for (const r of rows) items.push(announcementItem(ctx, r, read.has(r.id) ? 1 : 0));
-  } else if (form === 'tender') {
-    const now = formatDateTime(ctx.now);
-    for (const r of rows) items.push(tenderItem(r, registrationStatus(r, now), read.has(r.id) ? 1 : 0));
-  } else {
-    for (const r of rows) items.push(datedItem(r, read.has(r.id) ? 1 : 0));
-  }
-  return okNestedList(items);
+  const marks = rows.map((r) => (read.has(r.id) ? 1 : 0));
+  const now = form === 'tender' ? formatDateTime(ctx.now) : '';
+  const states = form === 'tender' ? rows.map((r) => registrationStatus(r, now)) : [];
+  const variant = `${marks.join('')} ${states.join('')} ${form === 'announcement' ? ctx.origin : ''}`;
+  let kept = listAnswers.get(rows);
+  const found = kept?.get(variant);
+  if (found !== undefined) return found;
+
+  const items: string[] =
+    form === 'announcement'
+      ? rows.map((r, i) => announcementItem(ctx, r, marks[i]))
+      : form === 'tender'
+        ? rows.map((r, i) => tenderItem(r, states[i], marks[i]))
+        : rows.map((r, i) => datedItem(r, marks[i]));
+  const answer = okNestedList(items);
+  if (kept === undefined || kept.size >= ANSWERS_PER_PAGE) listAnswers.set(rows, (kept = new Map()));
+  kept.set(variant, answer);
+  return answer;
 }
 
 // List items are written straight into the envelope text (okNestedList): there a quote of the payload is \",
