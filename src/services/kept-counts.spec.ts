@@ -44,6 +44,14 @@ describe('KeptCounts', () => {
     expect(kept.stale() !== null).toBe(marked);
   });
 
+  it("no answer after a logout or another login: not the former login's figures, but its own kept ones", async () => {
+    const kept = make();
+    await kept.settle({ A: 99 }, false, {});
+    sameUser = false;
+    expect(await kept.settle(null, true, { A: 99 })).toBeNull();
+    expect(kept.stale()).toEqual({ savedAt: null });
+  });
+
   /** Fresh counts are kept once the screen showing them has been drawn. */
   async function keptAfterStart(counts: Counts): Promise<void> {
     vi.useFakeTimers();

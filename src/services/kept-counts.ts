@@ -21,6 +21,8 @@ export class KeptCounts<T extends object> {
   /** Set while the figures shown are not a fresh answer. */
   readonly stale = signal<{ savedAt: number | null } | null>(null);
   private fetchedAt: number | null = null;
+  /** Whether the login of the last fresh counts is still the current one: the figures on screen are its. */
+  private fetchedForCurrent: () => boolean = () => false;
 
   constructor(private readonly where: () => { scope: CopyScope; name: string }) {}
 
@@ -41,6 +43,7 @@ export class KeptCounts<T extends object> {
     const { scope, name } = this.where();
     // Kept for the login they were fetched for, or not at all.
     const sameUser = this.session.guard();
+    this.fetchedForCurrent = sameUser;
     setTimeout(() => {
       this.copies()
         .then((copies) => (sameUser() ? copies.keep(scope, name, 'counts', counts) : undefined))
@@ -51,7 +54,7 @@ export class KeptCounts<T extends object> {
 
   /**
    * What to show after a fetch: the fresh counts; null after a refusal (the tiles then read "无新消息");
-   * without an answer, `shown` if it was fetched before, else the kept counts, else null.
+   * without an answer, `shown` if it was fetched before for the current login, else the kept counts, else null.
    */
   async settle(counts: T | null | undefined, offline: boolean, shown: T): Promise<T | null> {
     if (counts) return this.fresh(counts);
@@ -61,7 +64,9 @@ export class KeptCounts<T extends object> {
       this.stale.set(null);
       return null;
     }
-    if (this.fetchedAt !== null) {
+    // The figures on screen stand only for the login they were fetched for: after a logout or another
+    // login, its own kept counts (or none) come instead.
+    if (this.fetchedAt !== null && this.fetchedForCurrent()) {
       this.stale.set({ savedAt: this.fetchedAt });
       return shown;
     }
