@@ -316,6 +316,22 @@ describe('pagedList without a network', () => {
     expect([list.currentPage(), items().length, list.stale()]).toEqual([1, 10, null]);
   });
 
+  it('the next page that comes after one without an answer ends the line; after a failed refresh it does not', async () => {
+    list.enter();
+    await fake.last().answer(page(1, 10));
+    list.loadMore(event());
+    await noAnswer();
+    list.loadMore(event());
+    await fake.last().answer(page(21, 5));
+    expect([items().length, list.stale()]).toEqual([15, null]);
+    // A first page that got no answer is not made fresh by a later page.
+    list.refresh(event());
+    await noAnswer();
+    list.loadMore(event());
+    await fake.last().answer(page(11, 10));
+    expect(list.stale()).not.toBeNull();
+  });
+
   it('a refusal from the service is not a network failure: the list empties as it always has', async () => {
     list.enter();
     await fake.last().answer(page(1, 10));

@@ -131,6 +131,8 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0;
   /** When the list on screen was fetched. */
   let shownAt: number | null = null;
+  /** The offline line stands only for a later page that got no answer: the next page that comes ends it. */
+  let staleFromPage = false;
 
   interface Loaded {
     items: readonly T[];
@@ -160,6 +162,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     replaceWith(items);
     shownAt = Date.now();
     stale.set(null);
+    staleFromPage = false;
     if (copy) void copies.keep(copy.scope, copy.name, 'list', items);
   };
 
@@ -168,6 +171,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
    * screen, the kept copy of the unsearched list, if there is one. Never shown as fresh.
    */
   const fallBack = async (mine: number): Promise<void> => {
+    staleFromPage = false;
     if (held() > 0) {
       stale.set({ savedAt: shownAt });
       applyEndRule();
@@ -228,7 +232,13 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = generation;
     return load(currentPage(), overlay).then(({ items, offline, dropped }) => {
       if (mine !== generation || dropped) return;
-      if (offline) stale.set({ savedAt: shownAt });
+      if (offline && stale() === null) {
+        stale.set({ savedAt: shownAt });
+        staleFromPage = true;
+      } else if (!offline && staleFromPage) {
+        stale.set(null);
+        staleFromPage = false;
+      }
       if (items.length) {
         groups.update((g) => [...g, items]);
         held.update((n) => n + items.length);
