@@ -230,6 +230,23 @@ describe('AttachmentService', () => {
       expect(pf.opener.opened).toHaveLength(1);
     });
 
+    it("a saved notice's kept copy stands in for a failed download only, titled as a downloaded one", async () => {
+      const kept = () => Promise.resolve('saved/7-0.pdf');
+      const online = service.openAttachment(attach(`${HOST}/a.pdf`), kept);
+      pf.downloader.pending[0].finish();
+      await online;
+      const offline = service.openAttachment(attach(`${HOST}/a.pdf`), kept);
+      pf.downloader.pending[1].fail();
+      await offline;
+      await settle();
+      expect(pf.opener.opened.map((o) => [o.name, o.title])).toEqual([
+        ['附件.pdf', undefined],
+        ['saved/7-0.pdf', '附件.pdf'],
+      ]);
+      expect(fb.messages()).toEqual([]);
+      expect(await overlay()).toBeNull();
+    });
+
     it('a viewer that cannot open the file says so', async () => {
       pf.opener.fail = true;
       const done = service.openAttachment(attach(`${HOST}/a.xls`));

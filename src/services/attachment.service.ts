@@ -127,7 +127,7 @@ export class AttachmentService {
    * Opens a kept copy of an attachment from the save directory, no network needed, titled as a downloaded
    * one is; false when it could not.
    */
-  async openKept(attach: AttachInfo, fileName: string): Promise<boolean> {
+  private async openKept(attach: AttachInfo, fileName: string): Promise<boolean> {
     const mime = attachmentMimeType(attach.AttachType);
     const dir = this.device.savePath();
     if (!mime || !dir) return false;
@@ -139,8 +139,11 @@ export class AttachmentService {
     }
   }
 
-  /** Completes when the attachment has been opened or the user has been told why not. */
-  async openAttachment(attach: AttachInfo): Promise<void> {
+  /**
+   * Completes when the attachment has been opened or the user has been told why not. `kept` finds a copy
+   * kept with a saved notice: the download goes first as always, and the copy stands in when it fails.
+   */
+  async openAttachment(attach: AttachInfo, kept?: () => Promise<string | null>): Promise<void> {
     if (!attach.AttachUrl) {
       this.loading.presentMsg(OPEN_FAILED);
       return;
@@ -162,7 +165,8 @@ export class AttachmentService {
     this.running.add(fileName);
     try {
       if (!(await downloadWithProgress(this.loading, this.downloader, url, dir, fileName))) {
-        this.loading.presentMsg(OPEN_FAILED);
+        const keptName = kept ? await kept().catch(() => null) : null;
+        if (!keptName || !(await this.openKept(attach, keptName))) this.loading.presentMsg(OPEN_FAILED);
         return;
       }
       await this.opener.open(dir, fileName, mime);

@@ -202,9 +202,9 @@ export class MessageDetailPage implements OnInit, ViewWillEnter {
    */
   openAttachment(attach: AttachInfo, event?: Event, index = -1): void {
     const row = event?.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+    const kept = index < 0 ? undefined : () => this.saved.keptFile('public', this.copyName, index);
     void (async () => {
-      const kept = index < 0 ? null : await this.saved.keptFile('public', this.copyName, index).catch(() => null);
-      if (!kept || !(await this.attachments.openKept(attach, kept))) await this.attachments.openAttachment(attach);
+      await this.attachments.openAttachment(attach, kept);
       const focused = row?.ownerDocument.activeElement;
       if (row?.isConnected && (!focused || focused === row.ownerDocument.body)) row.focus({ preventScroll: true });
     })();
