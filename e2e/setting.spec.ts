@@ -297,6 +297,20 @@ test.describe('demo, remembered from an earlier start', () => {
     await back(page);
     await row(page, '我关注的项目区域').click();
     await expect(area.locator('.province-row[aria-checked="true"]')).toHaveText(['北京市']);
+
+    // A restart on the notice home: the account, the categories and the areas each ask for the counts again.
+    const restored: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      const q = serviceCall(r.url(), 'GetMessageCount');
+      if (q?.get('loginName') === DEMO.name) restored.push(q);
+    });
+    await page.goto('/');
+    await expect.poll(() => restored.length).toBe(3);
+    const last = restored[2];
+    expect([last.get('projectCategory'), last.get('projectArea')]).toEqual([
+      `${first.Code}|${second.Code}`,
+      'EB200003493',
+    ]);
   });
 
   test("about us and the help centre show the service's texts, fetched once per opening with the login name", async ({

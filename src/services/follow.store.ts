@@ -67,19 +67,24 @@ export class FollowStore {
     return this.device.readFile(this.files?.area ?? null);
   }
 
-  /**
-   * Follows `followed` at once and writes `text` (its file form) to the focus-category file. True once
-   * written; false without a user file or when the write failed.
-   */
-  async followCategories(followed: SettingCategoryListItemInfo[], text: string): Promise<boolean> {
+  /** Follows `followed` at once; `saveCategories` then keeps it for the next start or login. */
+  followCategories(followed: SettingCategoryListItemInfo[]): void {
     // Copies: the caller's list may change its marks later, the followed one must not.
     this.categories.set(followed.map((c) => ({ ...c })));
+  }
+
+  /** Writes the followed categories' file text. True once written; false without a user file or when the write failed. */
+  saveCategories(text: string): Promise<boolean> {
     return this.write(this.files?.focusCategory ?? null, text);
   }
 
-  /** Follows the area tree in `text` (its file form) at once and writes it to the area file. True once written. */
-  async followAreas(text: string): Promise<boolean> {
+  /** Follows the area tree in `text` (its file form) at once; `saveAreas` then writes it to the area file. */
+  followAreas(text: string): void {
     this.areas.set(JSON.parse(text) as AreaTreeInfo);
+  }
+
+  /** Writes the area file. True once written; false without a user file or when the write failed. */
+  saveAreas(text: string): Promise<boolean> {
     return this.write(this.files?.area ?? null, text);
   }
 

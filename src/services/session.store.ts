@@ -74,6 +74,7 @@ export class SessionStore {
   private readonly generationValue = signal(0);
   private readonly loginStatusValue = signal(0);
   private readonly reloadValue = signal(0);
+  private readonly reloadListeners = new Set<() => void>();
   private readonly lostValue = signal(false);
   private readonly renewalsValue = signal(0);
   /** The login a panel has asked for and that has not been answered yet. */
@@ -125,6 +126,16 @@ export class SessionStore {
   changeReloadDataStatus(status: boolean): void {
     void status;
     this.reloadValue.update((n) => n + 1);
+    for (const listener of [...this.reloadListeners]) listener();
+  }
+
+  /**
+   * Calls `listener` at every reload request, before the request's call returns: an effect would fold the
+   * requests of one turn (a restore's steps finishing together) into one. Returns the unsubscribe.
+   */
+  onReload(listener: () => void): () => void {
+    this.reloadListeners.add(listener);
+    return () => this.reloadListeners.delete(listener);
   }
 
   /**

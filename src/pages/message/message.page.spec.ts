@@ -209,6 +209,14 @@ describe('MessagePage', () => {
     expect(service.counts).toHaveLength(1);
   });
 
+  it("reload requests of one turn each fetch, as a restore's three steps finishing together do", () => {
+    create();
+    TestBed.tick();
+    for (let i = 0; i < 3; i++) shared.changeReloadDataStatus(true);
+    TestBed.tick();
+    expect(service.counts.map((c) => c.args)).toEqual([[false], [false], [false]]);
+  });
+
   it('counts from overlapping fetches: the newer request stands, whichever answer arrives last', async () => {
     const page = create();
     TestBed.tick();

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -98,10 +107,12 @@ export class MessagePage implements OnInit {
       () => [this.session.loginStatusChanges(), this.session.generation()].join(),
       () => (this.isCountLoaded = false),
     );
-    onChange(this.session.reloadRequests, () => {
+    // Each request fetches at once: a restore's three steps fetch three times, and the newest answer stands.
+    const stopReloads = this.session.onReload(() => {
       this.isCountLoaded = false;
       void this.loadCounts(false);
     });
+    inject(DestroyRef).onDestroy(stopReloads);
   }
 
   /**

@@ -62,8 +62,10 @@ export class SettingAreaPage {
     if (this.tree().data.length === 0) return;
     const text = areaTreeText(this.tree());
     // A copy: the screen goes on editing its own tree, which the notices follow only after the next "确定".
+    this.follow.followAreas(text);
+    // The notices hear of it, and fetch with the new areas, before the file is written.
     this.session.changeReloadDataStatus(true);
-    const saved = await this.follow.followAreas(text);
+    const saved = await this.follow.saveAreas(text);
     this.loading.presentMsg(saved ? '保存成功！' : '保存失败！');
   }
 }

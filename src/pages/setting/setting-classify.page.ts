@@ -150,9 +150,9 @@ export class SettingClassifyPage {
 
   private async follow(list: SettingCategoryListInfo, codes: string[]): Promise<void> {
     const followed = followTicked(list, codes);
-    // The notices hear of it before the file is written, as they follow the new list at once.
+    this.follows.followCategories(followed);
+    // The notices hear of it, and fetch with the new list, before the file is written.
     this.session.changeReloadDataStatus(true);
-    if (await this.follows.followCategories(followed, focusCategoryText(followed)))
-      this.loading.presentMsg('添加关注成功！');
+    if (await this.follows.saveCategories(focusCategoryText(followed))) this.loading.presentMsg('添加关注成功！');
   }
 }
