@@ -4,6 +4,7 @@ import { expect, test } from './base';
 import type { ParamSet } from '../src/records/response-envelope.info';
 import { apiCall } from './api';
 import {
+  CHINESE_USER,
   DEMO,
   expectNoOverlay,
   idle,
@@ -207,5 +208,29 @@ test.describe('a session the service no longer knows', () => {
     // Still the same user: no panel on the homes.
     await list.locator('ion-back-button').click();
     await expect(loginPanel(page, 'app-business')).toHaveCount(0);
+  });
+
+  test("another company logged in on the panel: the former one's screens go, and its home comes", async ({ page }) => {
+    await page.goto('/tabs/business');
+    await screen(page, 'app-business').locator('.tile', { hasText: '投标提醒' }).click();
+    const list = screen(page, '.business-list');
+    await expect(list.locator('.business-item').first()).toBeVisible();
+    await idle(page);
+    await endSessionElsewhere(page);
+    await list.locator('.search-button').click();
+    const panel = page.locator('app-session-renewal app-login-panel');
+    await expect(panel).toBeVisible();
+    await expect(messageBox(page, SESSION_LOST)).toHaveCount(0);
+
+    const counted = sent(page, 'GetBusinessCount');
+    await panel.locator('input[name="loginName"]:not(.cloned-input)').fill(CHINESE_USER.name);
+    await panel.locator('input[name="password"]:not(.cloned-input)').fill(CHINESE_USER.password);
+    await panel.getByRole('button', { name: /登\s+录/ }).click();
+    await expect(page.locator('.business-list')).toHaveCount(0);
+    await expect(screen(page, 'app-business').locator('.tile')).toHaveCount(6);
+    await expect(loginPanel(page, 'app-business')).toHaveCount(0);
+    await expect.poll(() => counted.map((q) => new Map(q).get('loginName'))).toEqual([CHINESE_USER.name]);
+    await openTab(page, '个性定制');
+    await expect(screen(page, 'app-setting').locator('.setting-company')).not.toHaveText('杭州恒筑建设工程有限公司');
   });
 });

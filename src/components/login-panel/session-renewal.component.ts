@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { BUSINESS_TAB } from '../../pages/business/business-list.settings';
 import { SessionStore } from '../../services/session.store';
 import { onChange, watch } from '../../services/signal-change';
 import { LoginPanelComponent, type LoginRequest } from './login-panel.component';
@@ -40,6 +42,7 @@ import { LoginPanelComponent, type LoginRequest } from './login-panel.component'
 })
 export class SessionRenewalComponent {
   private readonly session = inject(SessionStore);
+  private readonly nav = inject(NavController);
   /** Whether a business screen is on show. */
   readonly onBusiness = input(false);
   /** Whether a tab's own screen is on show, with the tab bar below it; a pushed screen fills the window. */
@@ -59,9 +62,15 @@ export class SessionRenewalComponent {
   }
 
   protected logIn({ loginName, password }: LoginRequest): void {
-    void this.session.logIn(loginName, password).then((done) => {
-      if (done) this.password.set('');
-    });
+    void (async () => {
+      if (loginName !== this.session.loginName()) {
+        // Another company: the former one's screens and everything the app keeps of it go first, as at a
+        // logout, so none of it shows under the new login.
+        await this.nav.navigateBack(BUSINESS_TAB);
+        await this.session.logout();
+      }
+      if (await this.session.logIn(loginName, password)) this.password.set('');
+    })();
   }
 }
 
