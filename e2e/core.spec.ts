@@ -28,6 +28,44 @@ test('three tabs in order, each root with its title', async ({ page }) => {
   await expect(screen(page, 'app-setting').locator('ion-title')).toHaveText('个性定制');
 });
 
+test('each tab shows its icon above its label, the same before and after the icon element is defined', async ({
+  page,
+}) => {
+  // Every later screen's script held back: the first screen's icons are drawn before the icon element exists.
+  let holdChunks = true;
+  const held: (() => void)[] = [];
+  await page.route('**/chunk-*.js', (route) => {
+    if (holdChunks) held.push(() => void route.continue());
+    else void route.continue();
+  });
+  const boxes = () =>
+    page.locator('ion-tab-button').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const icon = tab.querySelector('ion-icon')!.getBoundingClientRect();
+        const label = tab.querySelector('ion-label')!.getBoundingClientRect();
+        const svg = tab.querySelector('ion-icon svg')!.getBoundingClientRect();
+        return {
+          icon: [Math.round(icon.width), Math.round(icon.height)],
+          svg: [Math.round(svg.width), Math.round(svg.height)],
+          above: icon.bottom <= label.top,
+          hasIcon: tab.classList.contains('tab-has-icon'),
+        };
+      }),
+    );
+  const drawn = { icon: [24, 26], svg: [24, 26], above: true, hasIcon: true };
+  await page.goto('/');
+  await expect(page.locator('app-message .tile')).toHaveCount(6);
+  expect(await page.evaluate(() => !!customElements.get('ion-icon'))).toBe(false);
+  expect(await boxes()).toEqual([drawn, drawn, drawn]);
+
+  holdChunks = false;
+  for (const go of held.splice(0)) go();
+  await openTab(page, '个性定制');
+  await expect(screen(page, 'app-setting').locator('ion-title')).toHaveText('个性定制');
+  expect(await page.evaluate(() => !!customElements.get('ion-icon'))).toBe(true);
+  expect(await boxes()).toEqual([drawn, drawn, drawn]);
+});
+
 test('the window cannot be zoomed and phone numbers stay text', async ({ page }) => {
   await page.goto('/');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

@@ -1,15 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabsComponent } from '../../components/ion-tabs/ion-tabs.component';
 import { SessionRenewalComponent } from '../../components/login-panel/session-renewal.component';
-import { addIcons } from 'ionicons';
-import { briefcase, chatbubbles, person } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
 import { afterFirstScreen } from '../../app/idle-preload';
@@ -22,7 +19,9 @@ export function isTabRoot(url: string): boolean {
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, SessionRenewalComponent],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonLabel, SessionRenewalComponent],
+  // ion-icon: the tab icons' host, left to the icon element's own script whenever a later screen brings it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,7 +41,6 @@ export class TabsPage {
   protected readonly sessionLost = inject(SessionStore).sessionLost;
 
   constructor() {
-    addIcons({ chatbubbles, briefcase, person });
     // The tab bar hides itself while the keyboard is up, once it hears of the keyboard: heard from when the
     // first screen has settled, which its own fetches need more.
     const injector = inject(Injector);
