@@ -52,7 +52,7 @@ test('each tab shows its icon above its label, the same before and after the ico
         };
       }),
     );
-  const drawn = { icon: [24, 26], svg: [24, 26], above: true, hasIcon: true };
+  const drawn = { icon: [24, 24], svg: [24, 24], above: true, hasIcon: true };
   await page.goto('/');
   await expect(page.locator('app-message .tile')).toHaveCount(6);
   expect(await page.evaluate(() => !!customElements.get('ion-icon'))).toBe(false);
