@@ -169,6 +169,35 @@ test('the page shows its own first picture; the home replaces it with its badges
   await expect(page.locator('.start-shell')).toHaveCount(0);
 });
 
+test('a badge is a white count on a red pill of one height, wider as its count grows', async ({ page }) => {
+  await answer(page, 'GetMessageCount', { TongZhi: 5, TongZhiUnRead: 5, JieGuo: 128, JieGuoUnRead: 128 });
+  await page.goto('/');
+  const look = (title: string) =>
+    tile(page, title)
+      .locator('ion-badge')
+      .evaluate((badge) => {
+        const box = badge.getBoundingClientRect();
+        const style = getComputedStyle(badge);
+        return {
+          text: badge.textContent?.trim(),
+          height: Math.round(box.height),
+          wide: Math.round(box.width),
+          background: style.backgroundColor,
+          color: style.color,
+          radius: style.borderRadius,
+        };
+      });
+  const pill = { height: 18, background: 'rgb(211, 47, 47)', color: 'rgb(255, 255, 255)', radius: '9px' };
+  const one = await look('通知公告');
+  const three = await look('结果公告');
+  expect(one).toMatchObject({ ...pill, text: '5' });
+  expect(three).toMatchObject({ ...pill, text: '99+' });
+  // At least round for a single digit, and it grows with the count.
+  expect(one.wide).toBeGreaterThanOrEqual(18);
+  expect(one.wide).toBeLessThan(24);
+  expect(three.wide).toBeGreaterThan(one.wide + 8);
+});
+
 test('counts slower than the short wait at start: the home comes without them, and they follow', async ({ page }) => {
   const held = gate();
   await answer(page, 'GetMessageCount', { CaiGou: 2, CaiGouUnRead: 2 }, { gate: held.promise });

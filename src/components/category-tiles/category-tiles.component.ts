@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 import type { UnreadDisplay } from '../../records/message-count.info';
 
@@ -27,7 +26,8 @@ export function unreadBadge(value: UnreadDisplay | null | undefined): string | n
 /** The six tiles of a home screen, two a row; each whole tile is one button. */
 @Component({
   selector: 'app-category-tiles',
-  imports: [IonBadge],
+  // ion-badge: the screen kit's element name, drawn by the styles here without its script.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="tiles">
       @for (tile of tiles(); track tile.key) {
