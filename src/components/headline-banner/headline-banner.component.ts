@@ -217,28 +217,35 @@ export class HeadlineBannerComponent implements AfterViewInit {
 
   private initCarousel(el: SwiperContainer, options: SwiperOptions): void {
     // The carousels' timers and transitions change nothing that Angular draws; only the keyboard stop is a signal.
-    void loadSwiper().then(
-      ({ modules, paginationStyles }) => {
-        // Replaced before it could be set up (a newer list arrived meanwhile), or the banner is gone.
-        if (el !== this.bannerEl && el !== this.tickerEl) return;
-        Object.assign(el, { ...options, ...(options.pagination ? { injectStyles: [paginationStyles] } : {}), modules });
-        try {
-          el.initialize();
-        } catch {
-          // A carousel that cannot be set up leaves its first picture or headline standing.
-          return;
-        }
-        if (!this.inView) el.swiper.autoplay?.stop();
-        if (el === this.tickerEl) {
-          // The keyboard's stop follows the headline in view, unless the focus holds the ticker still.
-          this.tickerStop.set(el.swiper.realIndex);
-          el.swiper.on('slideChange', (swiper) => {
-            if (!el.contains(el.ownerDocument.activeElement)) this.tickerStop.set(swiper.realIndex);
+    // Each is set up in a task of its own, apart from the one that runs Swiper's script.
+    void loadSwiper()
+      .then((parts) => new Promise<typeof parts>((resolve) => setTimeout(() => resolve(parts))))
+      .then(
+        ({ modules, paginationStyles }) => {
+          // Replaced before it could be set up (a newer list arrived meanwhile), or the banner is gone.
+          if (el !== this.bannerEl && el !== this.tickerEl) return;
+          Object.assign(el, {
+            ...options,
+            ...(options.pagination ? { injectStyles: [paginationStyles] } : {}),
+            modules,
           });
-        }
-      },
-      // Without Swiper (a web app offline before it came) the first pictures simply stand.
-      () => undefined,
-    );
+          try {
+            el.initialize();
+          } catch {
+            // A carousel that cannot be set up leaves its first picture or headline standing.
+            return;
+          }
+          if (!this.inView) el.swiper.autoplay?.stop();
+          if (el === this.tickerEl) {
+            // The keyboard's stop follows the headline in view, unless the focus holds the ticker still.
+            this.tickerStop.set(el.swiper.realIndex);
+            el.swiper.on('slideChange', (swiper) => {
+              if (!el.contains(el.ownerDocument.activeElement)) this.tickerStop.set(swiper.realIndex);
+            });
+          }
+        },
+        // Without Swiper (a web app offline before it came) the first pictures simply stand.
+        () => undefined,
+      );
   }
 }
