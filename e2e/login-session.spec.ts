@@ -149,6 +149,18 @@ test('a logout whose request fails still logs out, and says nothing of it', asyn
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+/** The 投标提醒 list, searched again once the service no longer knows the session: the list screen. */
+async function searchedAfterTheSessionWent(page: Page) {
+  await page.goto('/tabs/business');
+  await screen(page, 'app-business').locator('.tile', { hasText: '投标提醒' }).click();
+  const list = screen(page, '.business-list');
+  await expect(list.locator('.business-item').first()).toBeVisible();
+  await idle(page);
+  await endSessionElsewhere(page);
+  await list.locator('.search-button').click();
+  return list;
+}
+
 test.describe('a session the service no longer knows', () => {
   test.use({ loggedInAs: DEMO });
 
@@ -181,13 +193,7 @@ test.describe('a session the service no longer knows', () => {
   });
 
   test('on a list: the screen the user was on loads again after the login', async ({ page }) => {
-    await page.goto('/tabs/business');
-    await screen(page, 'app-business').locator('.tile', { hasText: '投标提醒' }).click();
-    const list = screen(page, '.business-list');
-    await expect(list.locator('.business-item').first()).toBeVisible();
-    await idle(page);
-    await endSessionElsewhere(page);
-    await list.locator('.search-button').click();
+    const list = await searchedAfterTheSessionWent(page);
     await expect(messageBox(page, SESSION_LOST)).toBeVisible();
     await expect(list.locator('.business-item')).toHaveCount(0);
     const panel = page.locator('app-session-renewal app-login-panel');
@@ -211,13 +217,7 @@ test.describe('a session the service no longer knows', () => {
   });
 
   test("another company logged in on the panel: the former one's screens go, and its home comes", async ({ page }) => {
-    await page.goto('/tabs/business');
-    await screen(page, 'app-business').locator('.tile', { hasText: '投标提醒' }).click();
-    const list = screen(page, '.business-list');
-    await expect(list.locator('.business-item').first()).toBeVisible();
-    await idle(page);
-    await endSessionElsewhere(page);
-    await list.locator('.search-button').click();
+    await searchedAfterTheSessionWent(page);
     const panel = page.locator('app-session-renewal app-login-panel');
     await expect(panel).toBeVisible();
     await expect(messageBox(page, SESSION_LOST)).toHaveCount(0);
