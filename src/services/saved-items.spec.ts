@@ -79,14 +79,22 @@ describe('SavedItems', () => {
     expect([item?.title, item?.savedAt, saved.items().length]).toEqual(['更新后的标题', first?.savedAt, 1]);
   });
 
+  /** Saves `input` and keeps the given files (path: content) as its attachments 0, 1, …; the item as stored. */
+  async function savedWithFiles(saved: SavedItems, input: SavedItemInput, kept: Record<string, string>) {
+    const item = await saved.save(input);
+    if (!item) throw new Error('not saved');
+    for (const [index, [path, content]] of Object.entries(kept).entries()) {
+      files.put('EXTERNAL', path, content);
+      await saved.keepFile(item, index, path);
+    }
+    const stored = await saved.find(input.scope, item.name);
+    if (!stored) throw new Error('gone');
+    return stored;
+  }
+
   it('removing takes its kept attachment files; restoring puts the item back', async () => {
     const saved = make();
-    const item = await saved.save(notice('1'));
-    if (!item) throw new Error('not saved');
-    files.put('EXTERNAL', 'saved/a.pdf', 'pdf');
-    await saved.keepFile(item, 0, 'saved/a.pdf');
-    const withFile = await saved.find('public', item.name);
-    if (!withFile) throw new Error('gone');
+    const withFile = await savedWithFiles(saved, notice('1'), { 'saved/a.pdf': 'pdf' });
     await saved.remove(withFile);
     expect([saved.items().length, files.text('EXTERNAL', 'saved/a.pdf'), store.shelf('saved').size]).toEqual([
       0,
@@ -109,21 +117,13 @@ describe('SavedItems', () => {
   });
 
   describe('removed with an undo', () => {
-    async function savedWithFiles(saved: SavedItems, id: string) {
-      const item = await saved.save(notice(id));
-      if (!item) throw new Error('not saved');
-      for (const index of [0, 1]) {
-        files.put('EXTERNAL', `saved/${id}-${index}.pdf`, `pdf ${index}`);
-        await saved.keepFile(item, index, `saved/${id}-${index}.pdf`);
-      }
-      const withFiles = await saved.find('public', item.name);
-      if (!withFiles) throw new Error('gone');
-      return withFiles;
-    }
+    /** A saved notice with two kept files, saved/<id>-0.pdf and saved/<id>-1.pdf. */
+    const savedNotice = (saved: SavedItems, id: string) =>
+      savedWithFiles(saved, notice(id), { [`saved/${id}-0.pdf`]: 'pdf 0', [`saved/${id}-1.pdf`]: 'pdf 1' });
 
     it('the undo brings the item back with its kept files, which still open', async () => {
       const saved = make();
-      const item = await savedWithFiles(saved, '1');
+      const item = await savedNotice(saved, '1');
       await saved.remove(item, true);
       expect(saved.items()).toEqual([]);
       await saved.restore(item);
@@ -145,8 +145,8 @@ describe('SavedItems', () => {
 
     it('without the undo its files go once the undo is over, or at the next start when the app ended first', async () => {
       const saved = make();
-      const first = await savedWithFiles(saved, '1');
-      const second = await savedWithFiles(saved, '2');
+      const first = await savedNotice(saved, '1');
+      const second = await savedNotice(saved, '2');
       await saved.remove(first, true);
       await saved.remove(second, true);
       expect(files.files.size).toBe(4);
@@ -160,12 +160,7 @@ describe('SavedItems', () => {
 
     it('a company item waiting for its undo goes with its files at logout and is not put back', async () => {
       const saved = make();
-      const item = await saved.save(business('1'));
-      if (!item) throw new Error('not saved');
-      files.put('EXTERNAL', 'saved/b-0.pdf', 'pdf');
-      await saved.keepFile(item, 0, 'saved/b-0.pdf');
-      const withFile = await saved.find('company', item.name);
-      if (!withFile) throw new Error('gone');
+      const withFile = await savedWithFiles(saved, business('1'), { 'saved/b-0.pdf': 'pdf' });
       await saved.remove(withFile, true);
       await saved.forgetCompanies();
       shared.loginName = '';
